@@ -1,0 +1,128 @@
+// Shared set-up of the browser tests: every test gets its own demo-server tag (cookie),
+// so its request log and injected failures are its own, and a helper API for both.
+import { randomUUID } from 'node:crypto';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface LoggedRequest {
+  id: number;
+  method: string;
+  path: string;
+  body: string;
+  fields: Record<string, unknown>;
+  query: Record<string, unknown>;
+}
+
+export interface Failure {
+  path: string;
+  mode: 'drop' | '404' | '500' | 'badjson' | 'refuse' | 'hang' | 'status';
+  mensaje?: string;
+  status?: number;
+  times?: number;
+}
+
+export interface Demo {
+  tag: string;
+  /** Requests this test sent, optionally to one path ("/tesmar/validarusuariov2.php"). */
+  requests(path?: string): Promise<LoggedRequest[]>;
+  fail(failure: Failure): Promise<void>;
+  clearFailures(): Promise<void>;
+}
+
+export interface App {
+  /** Loads the app (index) and waits for the first screen after start-up. */
+  start(): Promise<void>;
+  /** Opens a screen directly by its page name through the test hook. */
+  open(page: string): Promise<void>;
+  /** Current page name. */
+  page(): Promise<string>;
+  /** Writes keys of the persistent key/value store. */
+  setKeys(keys: Record<string, string>): Promise<void>;
+  getKey(key: string): Promise<string | null>;
+  /** Runs SQL in the app's database through the test hook. */
+  sql<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
+  /** Overrides settings (the simulated phone under `phone`). */
+  settings(patch: Record<string, unknown>): Promise<void>;
+  /** Text of the open alert, confirmed with its button. */
+  acceptAlert(): Promise<string>;
+  /** Answers the open confirmation. */
+  answerConfirm(yes: boolean): Promise<string>;
+}
+
+export const test = base.extend<{ demo: Demo; app: App }>({
+  demo: async ({ context, baseURL }, use) => {
+    const tag = randomUUID();
+    await context.addCookies([{ name: 'demo-tag', value: tag, url: baseURL as string }]);
+    const headers = { 'x-demo-tag': tag };
+    const demo: Demo = {
+      tag,
+      async requests(path) {
+        const url = `${baseURL}/__test/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`;
+        const response = await context.request.get(url, { headers });
+        return (await response.json()) as LoggedRequest[];
+      },
+      async fail(failure) {
+        await context.request.post(`${baseURL}/__test/fail`, { headers, data: failure });
+      },
+      async clearFailures() {
+        await context.request.post(`${baseURL}/__test/fail`, { headers, data: { clear: true } });
+      },
+    };
+    await use(demo);
+  },
+  app: async ({ page, demo }, use) => {
+    void demo; // the tag cookie must be set before the app loads
+    const app: App = {
+      async start() {
+        await page.goto('/');
+        await page.waitForFunction(() => {
+          const hook = (window as unknown as { __test?: { page(): string } }).__test;
+          return !!hook && hook.page() !== 'index' && hook.page() !== '';
+        });
+      },
+      async open(name) {
+        await page.evaluate((n) => (window as unknown as { __test: { open(p: string): Promise<void> } }).__test.open(n), name);
+      },
+      async page() {
+        return page.evaluate(() => (window as unknown as { __test: { page(): string } }).__test.page());
+      },
+      async setKeys(keys) {
+        await page.evaluate((k) => {
+          for (const [key, value] of Object.entries(k)) localStorage.setItem(key, value);
+        }, keys);
+      },
+      async getKey(key) {
+        return page.evaluate((k) => localStorage.getItem(k), key);
+      },
+      async sql(sql, params = []) {
+        return page.evaluate(
+          ([s, p]) =>
+            (window as unknown as { __test: { sql(s: string, p: unknown[]): Promise<unknown[]> } }).__test.sql(
+              s as string,
+              p as unknown[],
+            ),
+          [sql, params] as const,
+        ) as never;
+      },
+      async settings(patch) {
+        await page.evaluate((p) => (window as unknown as { __test: { settings(p: unknown): void } }).__test.settings(p), patch);
+      },
+      async acceptAlert() {
+        const dialog = page.locator('[data-dialog="alert"][open]').last();
+        await expect(dialog).toBeVisible();
+        const text = (await dialog.locator('[data-dialog-text]').textContent()) ?? '';
+        await dialog.locator('[data-dialog-ok]').click();
+        return text;
+      },
+      async answerConfirm(yes) {
+        const dialog = page.locator('[data-dialog="confirm"][open]').last();
+        await expect(dialog).toBeVisible();
+        const text = (await dialog.locator('[data-dialog-text]').textContent()) ?? '';
+        await dialog.locator(yes ? '[data-dialog-yes]' : '[data-dialog-no]').click();
+        return text;
+      },
+    };
+    await use(app);
+  },
+});
+
+export { expect, type Page };

@@ -1,0 +1,109 @@
+// The one way the app talks to the sales server: form-encoded POST (or GET with a query),
+// JSON replies parsed and never run, failures classified for the failure-message table.
+import type { HttpClient } from '../platform/types';
+import { NoStatusError } from '../platform/types';
+import { settings } from './settings';
+import { type FormFields, encodeFields } from './form';
+
+export type RequestFailure =
+  | { kind: 'nostatus'; address: string; word: '' | 'timeout' | 'abort' }
+  | { kind: 'status'; address: string; status: number; text: string }
+  | { kind: 'json'; address: string; text: string };
+
+export class RequestError extends Error {
+  readonly failure: RequestFailure;
+  constructor(failure: RequestFailure) {
+    super(
+      failure.kind === 'status'
+        ? `HTTP ${failure.status} at ${failure.address}`
+        : `${failure.kind} at ${failure.address}`,
+    );
+    this.name = 'RequestError';
+    this.failure = failure;
+  }
+}
+
+export interface RequestContext {
+  http: HttpClient;
+  /** The screen's signal: a reply that arrives after it fired is never handled. */
+  signal?: AbortSignal;
+  /** Defaults to the request time-out setting. */
+  timeoutMs?: number;
+}
+
+/** A promise that never settles: the continuation of a reply whose screen is gone never runs. */
+const dropped = <T>(): Promise<T> => new Promise<T>(() => {});
+
+async function exchange(
+  ctx: RequestContext,
+  method: 'GET' | 'POST',
+  address: string,
+  body: string | undefined,
+): Promise<unknown> {
+  if (ctx.signal?.aborted) return dropped();
+  let response: { status: number; text: string };
+  try {
+    response = await ctx.http.send({
+      method,
+      url: address,
+      body,
+      timeoutMs: ctx.timeoutMs ?? settings().requestTimeoutMs,
+      signal: ctx.signal,
+    });
+  } catch (error) {
+    if (ctx.signal?.aborted) return dropped();
+    const word = error instanceof NoStatusError ? error.word : '';
+    throw new RequestError({ kind: 'nostatus', address, word });
+  }
+  if (ctx.signal?.aborted) return dropped();
+  if (response.status === 0) throw new RequestError({ kind: 'nostatus', address, word: '' });
+  if (response.status < 200 || response.status >= 300) {
+    throw new RequestError({ kind: 'status', address, status: response.status, text: response.text });
+  }
+  try {
+    return JSON.parse(response.text) as unknown;
+  } catch {
+    throw new RequestError({ kind: 'json', address, text: response.text });
+  }
+}
+
+/** POST named values (in order) and parse the JSON reply. */
+export function postForm<T = Record<string, unknown>>(
+  ctx: RequestContext,
+  address: string,
+  fields: FormFields,
+): Promise<T> {
+  return exchange(ctx, 'POST', address, encodeFields(fields)) as Promise<T>;
+}
+
+/** POST an already encoded body (batch uploads). */
+export function postEncoded<T = Record<string, unknown>>(
+  ctx: RequestContext,
+  address: string,
+  body: string,
+): Promise<T> {
+  return exchange(ctx, 'POST', address, body) as Promise<T>;
+}
+
+/** GET with the given query values (server grids). */
+export function getQuery<T = Record<string, unknown>>(
+  ctx: RequestContext,
+  address: string,
+  fields: FormFields,
+): Promise<T> {
+  const query = encodeFields(fields);
+  const url = query ? `${address}${address.includes('?') ? '&' : '?'}${query}` : address;
+  return exchange(ctx, 'GET', url, undefined) as Promise<T>;
+}
+
+/** A status reply's `mensaje` is "OK". */
+export function isOk(reply: unknown): boolean {
+  return !!reply && typeof reply === 'object' && (reply as { mensaje?: unknown }).mensaje === 'OK';
+}
+
+/** Reads a reply member as text ("" when absent). */
+export function text(reply: unknown, member: string): string {
+  if (!reply || typeof reply !== 'object') return '';
+  const value = (reply as Record<string, unknown>)[member];
+  return value === null || value === undefined ? '' : String(value);
+}

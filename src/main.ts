@@ -1,0 +1,120 @@
+// Boot: settings, the browser platform, the database (once per start), the router, device-ready.
+import './ui/styles.css';
+import { Router } from './common/router';
+import type { ScreenLoader } from './common/screen';
+import { applySettings, loadSettings, settings } from './common/settings';
+import { openBrowserDatabase, SecondTabError } from './platform/browser/database';
+import { WebCryptoCredentials } from './platform/browser/credentials';
+import { BrowserPosition } from './platform/browser/geolocation';
+import { FetchHttp } from './platform/browser/http';
+import { WebStorageStore } from './platform/browser/storage';
+import {
+  SimulatedApps,
+  SimulatedBluetooth,
+  SimulatedDevice,
+  SimulatedGeocoder,
+  SimulatedLocationMode,
+  SimulatedNetwork,
+} from './platform/simulated/phone';
+import type { Platform, SqlParams } from './platform/types';
+import { PageDialogs } from './ui/dialogs';
+import { placeholderScreen } from './ui/placeholder';
+import { PageSpinner } from './ui/spinner';
+
+const modules = import.meta.glob<ScreenLoader extends () => Promise<infer M> ? M : never>([
+  './screens/*.ts',
+  '!./screens/*.test.ts',
+]);
+
+function screenLoaders(): Record<string, ScreenLoader> {
+  const loaders: Record<string, ScreenLoader> = {};
+  for (const [path, load] of Object.entries(modules)) {
+    const name = path.replace('./screens/', '').replace(/\.ts$/, '');
+    loaders[name] = load as ScreenLoader;
+  }
+  return loaders;
+}
+
+function showFatal(root: HTMLElement, message: string): void {
+  const box = document.createElement('div');
+  box.className = 'fatal-message';
+  box.textContent = message;
+  root.replaceChildren(box);
+}
+
+async function registerServiceWorker(): Promise<void> {
+  if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
+  try {
+    const { registerSW } = await import('virtual:pwa-register');
+    registerSW({ immediate: true });
+  } catch {
+    // Without a service worker the app still works online.
+  }
+}
+
+async function boot(): Promise<void> {
+  const root = document.getElementById('app') as HTMLElement;
+  await loadSettings();
+  void registerServiceWorker();
+
+  let db: Platform['db'];
+  try {
+    db = await openBrowserDatabase();
+  } catch (error) {
+    showFatal(
+      root,
+      error instanceof SecondTabError
+        ? error.message
+        : `No se pudo abrir la base de datos local.\n${error instanceof Error ? error.message : String(error)}`,
+    );
+    return;
+  }
+
+  let ready!: () => void;
+  const deviceReady = new Promise<void>((resolve) => {
+    ready = resolve;
+  });
+  const platform: Platform = {
+    store: new WebStorageStore(localStorage),
+    session: new WebStorageStore(sessionStorage),
+    db,
+    credentials: new WebCryptoCredentials(),
+    http: new FetchHttp(),
+    position: new BrowserPosition(),
+    locationMode: new SimulatedLocationMode(),
+    device: new SimulatedDevice(),
+    geocoder: new SimulatedGeocoder(),
+    network: new SimulatedNetwork(),
+    spinner: new PageSpinner(),
+    bluetooth: new SimulatedBluetooth(),
+    apps: new SimulatedApps(),
+    dialogs: new PageDialogs(),
+    deviceReady,
+  };
+
+  const router = new Router({
+    root,
+    platform,
+    loaders: screenLoaders(),
+    placeholder: placeholderScreen,
+    useHistory: true,
+  });
+
+  if (settings().testHooks) {
+    // Browser tests open screens directly and look into the database; never in a normal build's config.
+    (window as unknown as { __test: unknown }).__test = {
+      platform,
+      router,
+      open: (page: string) => router.open(page),
+      page: () => router.current ?? '',
+      settings: (patch: Parameters<typeof applySettings>[0]) => applySettings(patch),
+      sql: (sql: string, params: SqlParams = []) => db.transaction((tx) => tx.all(sql, params)),
+    };
+  }
+
+  // A reload is an app restart: always begin at the start screen.
+  void router.open('index');
+  ready();
+}
+
+void boot();
