@@ -1,0 +1,64 @@
+// The transaction queue over an engine reached by requests (the worker in the browser, direct calls in tests).
+// Kept apart from engine.ts so that the main thread does not load sqlite-wasm.
+import { type RunResult, SqlError, type SqlDatabase, type SqlParams, type SqlRow, type Transaction } from '../types';
+import type { SqlRequest } from './engine';
+
+const SQLITE_MISUSE = 21;
+
+/** Carries one request to the engine, in order; rejects with SqlError when it fails. */
+export type Send = (request: SqlRequest) => Promise<unknown>;
+
+/**
+ * Transactions and batches run one at a time in the order they were queued.
+ * A statement that fails rejects its own `tx` call; if the work lets the error through (or throws anything)
+ * the transaction is rolled back and the promise rejects with it; if the work catches it and resolves, the
+ * transaction goes on and commits.
+ * `db.transaction` called inside a transaction's work queues AFTER the current one: awaiting it there
+ * never settles. Run such steps on the same `tx` instead.
+ */
+export function queuedDatabase(send: Send, shutdown: () => Promise<void>): SqlDatabase {
+  let last: Promise<unknown> = Promise.resolve();
+  let closed = false;
+
+  function enqueue<T>(job: () => Promise<T>): Promise<T> {
+    if (closed) return Promise.reject(new SqlError(SQLITE_MISUSE, 'the database is closed'));
+    const result = last.then(job);
+    last = result.catch(() => undefined);
+    return result;
+  }
+
+  async function runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    let open = true;
+    const call = <R>(request: SqlRequest): Promise<R> =>
+      open
+        ? (send(request) as Promise<R>)
+        : Promise.reject(new SqlError(SQLITE_MISUSE, 'the transaction has already ended'));
+    const tx: Transaction = {
+      run: (sql, params) => call<RunResult>({ op: 'run', sql, params }),
+      all: <R extends SqlRow>(sql: string, params?: SqlParams) => call<R[]>({ op: 'all', sql, params }),
+      get: <R extends SqlRow>(sql: string, params?: SqlParams) => call<R | undefined>({ op: 'get', sql, params }),
+    };
+    await send({ op: 'begin' });
+    let value: T;
+    try {
+      value = await work(tx);
+    } catch (error) {
+      open = false;
+      await send({ op: 'rollback' }).catch(() => undefined);
+      throw error;
+    }
+    open = false;
+    await send({ op: 'commit' });
+    return value;
+  }
+
+  return {
+    transaction: (work) => enqueue(() => runTransaction(work)),
+    batch: (statements) => enqueue(async () => void (await send({ op: 'batch', statements }))),
+    close: () => {
+      const done = enqueue(shutdown);
+      closed = true;
+      return done;
+    },
+  };
+}
