@@ -1,0 +1,184 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
+import type { SqlRow } from '../platform/types';
+import {
+  FULL_LIST_SQL,
+  SEARCH_SQL,
+  listAllCustomers,
+  loadZones,
+  nameBarColour,
+  searchCustomers,
+  zoneCustomers,
+} from './customers';
+
+const COLUMNS = [
+  'nit',
+  'sucursal',
+  'nombre',
+  'nit2',
+  'telefono',
+  'barrio',
+  'establecimiento',
+  'ciudad',
+  'direccion',
+  'saldo',
+  'visitado',
+  'diavisita',
+  'ordenvisita',
+];
+
+async function customers(p: MemoryPlatform, rows: Partial<Record<string, string | number | null>>[], types = '') {
+  await p.db.transaction(async (tx) => {
+    await tx.run(
+      `CREATE TABLE clientes (${COLUMNS.map((c) => `${c}${types && c === 'diavisita' ? ` ${types}` : ''}`).join(', ')})`,
+    );
+    for (const row of rows) {
+      await tx.run(
+        `INSERT INTO clientes (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`,
+        COLUMNS.map((c) => row[c] ?? null),
+      );
+    }
+  });
+}
+
+const nits = (rows: SqlRow[]) => rows.map((r) => r.nit);
+
+let p: MemoryPlatform;
+beforeEach(async () => {
+  p = await createMemoryPlatform();
+});
+
+describe('hub search', () => {
+  it.each([
+    ['nombre', 'Tienda Alba'],
+    ['nit', 'X77Y'],
+    ['nit2', 'X77Y'],
+    ['telefono', 'X77Y'],
+    ['barrio', 'X77Y'],
+    ['establecimiento', 'X77Y'],
+    ['ciudad', 'X77Y'],
+  ])('finds a match in %s by containment, ignoring the case of A-Z', async (column, value) => {
+    await customers(p, [
+      { nit: 'other', nombre: 'Nada' },
+      { nit: column === 'nit' ? value : 'hit', [column]: value },
+    ]);
+    const rows = await searchCustomers(p.db, p.store, column === 'nombre' ? 'alb' : '77y');
+    expect(rows).toHaveLength(1);
+    expect(rows[0][column]).toBe(value);
+  });
+
+  it('returns the first 15 matches in stored order, whole rows, and records the statement', async () => {
+    await customers(
+      p,
+      Array.from({ length: 40 }, (_, i) => ({ nit: String(i), nombre: i % 2 ? 'Casa' : 'Otro', barrio: 'B' })),
+    );
+    const rows = await searchCustomers(p.db, p.store, 'a');
+    expect(nits(rows)).toEqual(Array.from({ length: 15 }, (_, i) => String(2 * i + 1)));
+    expect(rows[0]).toHaveProperty('barrio', 'B');
+    expect(p.store.getItem('error')).toBe(SEARCH_SQL);
+  });
+
+  it('binds the typed text: an apostrophe is an ordinary character, "%" and "_" are wildcards', async () => {
+    await customers(p, [
+      { nit: '1', nombre: "D'Ana" },
+      { nit: '2', nombre: 'Dana' },
+      { nit: '3', nombre: 'D Ana' },
+    ]);
+    expect(nits(await searchCustomers(p.db, p.store, "d'a"))).toEqual(['1']);
+    expect(nits(await searchCustomers(p.db, p.store, 'D_A'))).toEqual(['1', '3']);
+    expect(nits(await searchCustomers(p.db, p.store, "'; DROP TABLE clientes; --"))).toEqual([]);
+    expect(nits(await searchCustomers(p.db, p.store, 'd%a'))).toEqual(['1', '2', '3']);
+  });
+
+  it('keeps the text as typed (no trimming); an empty text searches nothing', async () => {
+    await customers(p, [
+      { nit: '1', nombre: 'Casa Roja' },
+      { nit: '2', nombre: 'Casa' },
+    ]);
+    expect(nits(await searchCustomers(p.db, p.store, 'casa '))).toEqual(['1']);
+    p.store.removeItem('error');
+    expect(await searchCustomers(p.db, p.store, '')).toEqual([]);
+    expect(p.store.getItem('error')).toBeNull();
+  });
+
+  it.each([
+    ['search', () => searchCustomers(p.db, p.store, 'a')],
+    ['full list', () => listAllCustomers(p.db, p.store)],
+    ['zone list', () => zoneCustomers(p.db, p.store, 1)],
+  ])('%s before the first download (no customer table) is empty, not an error', async (_name, read) => {
+    await expect(read()).resolves.toEqual([]);
+  });
+
+  it('a customer table lacking a searched column fails with the database error', async () => {
+    await p.db.transaction((tx) => tx.run('CREATE TABLE clientes (nit, nombre)'));
+    await expect(searchCustomers(p.db, p.store, 'a')).rejects.toThrow(/nit2/);
+  });
+});
+
+describe('full list and zone route', () => {
+  it('full list: the first 1000 of 1200 in stored order', async () => {
+    await customers(
+      p,
+      Array.from({ length: 1200 }, (_, i) => ({ nit: String(1200 - i) })),
+    );
+    const rows = await listAllCustomers(p.db, p.store);
+    expect(rows).toHaveLength(1000);
+    expect(rows[0].nit).toBe('1200');
+    expect(rows[999].nit).toBe('201');
+    expect(p.store.getItem('error')).toBe(FULL_LIST_SQL);
+  });
+
+  it('zone route: only the zone, customers without ordenvisita first, then ascending', async () => {
+    await customers(p, [
+      { nit: 'a', diavisita: 2, ordenvisita: 3 },
+      { nit: 'b', diavisita: 1, ordenvisita: 1 },
+      { nit: 'c', diavisita: 2, ordenvisita: 1 },
+      { nit: 'd', diavisita: 2, ordenvisita: null },
+      { nit: 'e', diavisita: 2, ordenvisita: 2 },
+    ]);
+    await p.db.transaction(async (tx) => {
+      await tx.run('CREATE TABLE zonas (id INTEGER, observacion TEXT)');
+      await tx.run("INSERT INTO zonas VALUES (1, 'Norte'), (2, 'Sur')");
+    });
+    const zones = await loadZones(p.db);
+    expect(zones).toEqual([
+      { id: 1, label: 'Norte' },
+      { id: 2, label: 'Sur' },
+    ]);
+    expect(nits(await zoneCustomers(p.db, p.store, zones[1].id))).toEqual(['d', 'c', 'e', 'a']);
+    expect(nits(await zoneCustomers(p.db, p.store, 9))).toEqual([]);
+  });
+
+  it('the zone id compares with diavisita as stored, whatever the declared column types', async () => {
+    await customers(p, [{ nit: 'x', diavisita: '7', ordenvisita: 1 }], 'TEXT');
+    await p.db.transaction(async (tx) => {
+      await tx.run('CREATE TABLE zonas (id TEXT, observacion TEXT)');
+      await tx.run("INSERT INTO zonas VALUES ('7', 'Centro')");
+    });
+    const [zone] = await loadZones(p.db);
+    expect(nits(await zoneCustomers(p.db, p.store, zone.id))).toEqual(['x']);
+  });
+
+  it('zone loading fails with the database error when zonas is missing', async () => {
+    await expect(loadZones(p.db)).rejects.toThrow(/zonas/);
+  });
+});
+
+describe('name bar colour', () => {
+  it.each([
+    ['1', 300, 'blue'],
+    ['1', 0, 'blue'],
+    [null, 300, 'blue'],
+    ['si', 300, 'blue'],
+    ['0', 300, 'red'],
+    [0, '12.5', 'red'],
+    ['', 1, 'red'],
+    ['0', 0, 'gold'],
+    ['0', -5, 'gold'],
+    ['0', '', 'gold'],
+    ['0', null, 'gold'],
+    ['0', 'abc', 'gold'],
+  ])('visitado %j and saldo %j give %s', (visitado, saldo, colour) => {
+    expect(nameBarColour({ visitado, saldo })).toBe(colour);
+  });
+});
