@@ -1,0 +1,112 @@
+// Where and when a document was sent: one position fix, its street address and postal code,
+// and the phone's IP address.
+//
+//   takePositionStamp(services, options?) → PositionStamp, or null without a fix
+//   addressText(result) → "Locality SubLocality,Street Number" (missing parts left out)
+//   NO_FIX_TEXT  the alert a document screen shows when there is no fix
+//
+// One fix is asked per call (no watch is left running). The geocoder and the IP look-up each
+// have a time-out, and a failing or silent geocoder never holds up the send: the stamp then
+// carries the position with an empty address and postal code, and the IP is still read.
+import type { GeocodedAddress, NetworkAddresses, PositionService, ReverseGeocoder } from '../platform/types';
+
+export const NO_FIX_TEXT =
+  'Por favor verifique que la Ubicación este encendida y en modo alta precision o ahorro de energia';
+
+/** The stamp as the texts that go into the header's columns. */
+export interface PositionStamp {
+  latitud: string;
+  longitud: string;
+  exactitud: string;
+  /** Time of the fix, milliseconds since the epoch, as decimal text. */
+  fechahoraposicion: string;
+  direccion: string;
+  codigopostal: string;
+  ip: string;
+}
+
+export interface StampServices {
+  position: PositionService;
+  geocoder: ReverseGeocoder;
+  network: NetworkAddresses;
+}
+
+export interface StampOptions {
+  /** Time-out of the fix (document screens: 15000 ms). */
+  fixTimeoutMs?: number;
+  /** A fix the phone already holds is accepted up to this age. */
+  maximumAgeMs?: number;
+  /** Time-out of the geocoder and of each IP look-up. */
+  lookupTimeoutMs?: number;
+}
+
+export const DOCUMENT_FIX_TIMEOUT_MS = 15000;
+export const DOCUMENT_FIX_MAXIMUM_AGE_MS = 600000;
+const LOOKUP_TIMEOUT_MS = 10000;
+
+const part = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim());
+
+export function addressText(result: Partial<GeocodedAddress>): string {
+  const place = [part(result.locality), part(result.subLocality)].filter(Boolean).join(' ');
+  const street = [part(result.thoroughfare), part(result.subThoroughfare)].filter(Boolean).join(' ');
+  return place && street ? `${place},${street}` : place || street;
+}
+
+/** Resolves with the work's value, or undefined when it fails or outlasts the time-out. */
+function within<T>(work: () => Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    let started: Promise<T>;
+    try {
+      started = work();
+    } catch {
+      clearTimeout(timer);
+      resolve(undefined);
+      return;
+    }
+    started.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(undefined);
+      },
+    );
+  });
+}
+
+async function deviceIp(network: NetworkAddresses, ms: number): Promise<string> {
+  const wifi = part(await within(() => network.wifiIp(), ms));
+  if (wifi) return wifi;
+  return part(await within(() => network.carrierIp(), ms));
+}
+
+export async function takePositionStamp(
+  services: StampServices,
+  options: StampOptions = {},
+): Promise<PositionStamp | null> {
+  const lookupMs = options.lookupTimeoutMs ?? LOOKUP_TIMEOUT_MS;
+  let fix: Awaited<ReturnType<PositionService['current']>>;
+  try {
+    fix = await services.position.current({
+      enableHighAccuracy: true,
+      timeout: options.fixTimeoutMs ?? DOCUMENT_FIX_TIMEOUT_MS,
+      maximumAge: options.maximumAgeMs ?? DOCUMENT_FIX_MAXIMUM_AGE_MS,
+    });
+  } catch {
+    return null;
+  }
+  const results = await within(() => services.geocoder.reverse(fix.latitude, fix.longitude, 5), lookupMs);
+  const first = Array.isArray(results) ? results[0] : undefined;
+  return {
+    latitud: String(fix.latitude),
+    longitud: String(fix.longitude),
+    exactitud: String(fix.accuracy),
+    fechahoraposicion: String(fix.timestamp),
+    direccion: first ? addressText(first) : '',
+    codigopostal: first ? part(first.postalCode) : '',
+    ip: await deviceIp(services.network, lookupMs),
+  };
+}

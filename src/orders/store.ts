@@ -1,0 +1,467 @@
+// The local order document (header and lines) of one kind, and its operations.
+//
+// Current document: key `pedido`. Product values of a line come from the line-edit scratch
+// keys (`nombrepro`, `precio`, `descuento1`, `kg`, `minimoprecio`, `existencia`, `borrarpro`).
+// Every operation runs its statements in one transaction and rejects with the SqlError of a
+// failed statement (rolled back): show `sqlErrorText` and stay on the screen.
+//
+//   openOrCreate(p, kind) → OpenResult            take up the customer's pending header or create one
+//   loadLines(p, kind, pedido?) → LineRow[]       every line of the document (the grid's reload)
+//   addLine(p, kind, input) → { duplicate } | { lines }
+//   updateLine(p, kind, input) → LineRow[]
+//   deleteLine(p, kind, productooferta) → LineRow[]   the line of key `borrarpro` with its offer lines
+//   cancelDocument(p, kind)                       delete the current document with its lines
+//   lastDocumentId(p, kind) / takeUpLast(p, kind, id)         "Ultimo ..."
+//   todaysSavedDocuments(p, kind, list) / takeUpForModify(p, kind, id)   "Modificar ..."
+//   requestDeletion(p, kind, id) → BatchRow[]     "Eliminar ...": the deletion request and the batch
+//   saveDocument(p, kind, mode, input) → BatchRow[]   the save by mode and the batch
+//
+// Dates are the database engine's current UTC date and time. A deletion request (`eliminar` 1)
+// is never taken up again as an editable document.
+import type { PositionStamp } from '../common/position-stamp';
+import { cleanNumber, roundHalfAwayFromZero } from '../common/number-format';
+import type { KeyValueStore, SqlDatabase, SqlRow, SqlValue, Transaction } from '../platform/types';
+import { type BatchRow, selectPendingBatch } from './batch';
+import type { DocumentKind } from './kinds';
+
+export const DUPLICATE_PRODUCT_TEXT = 'El producto ya existe en el pedido. \nIngrese otro diferente';
+export const CANCEL_CONFIRM_TEXT = '¿Esta seguro de salir?, esto eliminará el pedido';
+export const NO_LAST_DOCUMENT_TEXT = 'No tiene pedido a mostrar';
+export const TAKE_UP_LAST_CONFIRM_TEXT = 'Esto eliminará el pedido que esta haciendo actualmente, ¿Continuar?';
+export const TAKE_UP_MODIFY_CONFIRM_TEXT = 'Esto eliminará el pedido que este haciendo actualmente, ¿Continuar?';
+export const DELETE_CONFIRM_TEXT = 'Esto eliminará el pedido enviado y el que esta haciendo actualmente, ¿Continuar?';
+export const VIEW_ORDER_TEXT = 'Clic en Ver Orden';
+export const NO_MODIFY_TEXT = 'No tiene pedidos para modificar';
+export const NO_DELETE_TEXT = 'No tiene pedidos para eliminar';
+
+export interface StorePlatform {
+  db: SqlDatabase;
+  store: KeyValueStore;
+}
+
+/** A row of the line table (every column). */
+export interface LineRow extends SqlRow {
+  id_detenc: number;
+  id_enc: number;
+  id_pro: string;
+}
+
+/** The note field and the hidden discount and term fields of the screen. */
+export interface HeaderFields {
+  observacion: string;
+  descuento: string;
+  plazo: string;
+}
+
+export interface OpenResult {
+  /** `id_enc` of the current document (also under key `pedido`). */
+  pedido: number;
+  /** 1 when the customer and branch already have a header accepted today. */
+  existepedido: 0 | 1;
+  /** True when a new header was created (its grid is not reloaded). */
+  created: boolean;
+  /** The screen's fields after the open. */
+  fields: HeaderFields;
+  /** The lines of a header taken up; empty for a new one. */
+  lines: LineRow[];
+}
+
+/** Document mode: 0 built on the screen, 1 taken up from the modify list, 2 the last document. */
+export type DocumentMode = 0 | 1 | 2;
+
+const ACTION_CODES: Record<DocumentMode, string> = { 0: 'new', 1: 'mod', 2: 'ult' };
+
+const NOT_DELETION = `IFNULL(eliminar, 0) NOT IN (1, '1')`;
+const HAS_ACTION_CODE = `aleatorio IS NOT NULL AND aleatorio <> ''`;
+
+const keyText = (store: KeyValueStore, key: string): string => store.getItem(key) ?? '';
+/** A column without value is kept under its key as the text "null". */
+const columnKey = (value: SqlValue | undefined): string =>
+  value === null || value === undefined ? 'null' : String(value);
+/** A key's value for a screen field: nothing when the key holds "null". */
+const fieldOf = (store: KeyValueStore, key: string, otherwise: string): string => {
+  const value = store.getItem(key);
+  return value === 'null' ? otherwise : (value ?? '');
+};
+
+function currentPedido(store: KeyValueStore): number {
+  return Number(store.getItem('pedido'));
+}
+
+function number(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(String(value ?? '').trim() || Number.NaN);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Typed units read as a whole number: the leading digits, 0 without any. */
+export function wholeUnits(typed: unknown): number {
+  const n = Number.parseInt(String(typed ?? '').trim(), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Weight of `units` at `kgPerUnit`, two decimals, halves upwards. */
+export function lineWeight(units: number, kgPerUnit: unknown): number {
+  return roundHalfAwayFromZero(cleanNumber(units * number(kgPerUnit)), 2);
+}
+
+function linesOf(tx: Transaction, kind: DocumentKind, pedido: number): Promise<LineRow[]> {
+  return tx.all<LineRow>(`SELECT * FROM ${kind.lineTable} WHERE id_enc = ? ORDER BY id_detenc`, [pedido]);
+}
+
+export function loadLines(p: StorePlatform, kind: DocumentKind, pedido = currentPedido(p.store)): Promise<LineRow[]> {
+  return p.db.transaction((tx) => linesOf(tx, kind, pedido));
+}
+
+export async function openOrCreate(p: StorePlatform, kind: DocumentKind): Promise<OpenResult> {
+  const { store } = p;
+  const fields: HeaderFields = {
+    observacion: fieldOf(store, 'observacion', ''),
+    plazo: fieldOf(store, 'plazo', ''),
+    descuento: fieldOf(store, 'descuento', ''),
+  };
+  const nit = store.getItem('nit');
+  const sucursal = store.getItem('sucursal');
+  const found = await p.db.transaction(async (tx) => {
+    const accepted = await tx.get(
+      `SELECT id_enc FROM ${kind.headerTable}
+       WHERE estado = 1 AND fecha = date('now') AND id_cli = ? AND sucursal = ? LIMIT 1`,
+      [nit, sucursal],
+    );
+    const pending = await tx.get(
+      `SELECT id_enc, observacion, descuento, plazo, bodega FROM ${kind.headerTable}
+       WHERE estado = 0 AND id_cli = ? AND sucursal = ? AND ${NOT_DELETION} ORDER BY id_enc LIMIT 1`,
+      [nit, sucursal],
+    );
+    return { existepedido: (accepted ? 1 : 0) as 0 | 1, pending };
+  });
+
+  if (found.pending) {
+    const header = found.pending;
+    const pedido = Number(header.id_enc);
+    store.setItem('pedido', String(pedido));
+    store.setItem('observacion', columnKey(header.observacion));
+    store.setItem('descuento', columnKey(header.descuento));
+    store.setItem('plazo', columnKey(header.plazo));
+    store.setItem('bodegax', columnKey(header.bodega));
+    fields.observacion = fieldOf(store, 'observacion', fields.observacion);
+    fields.descuento = fieldOf(store, 'descuento', fields.descuento);
+    fields.plazo = fieldOf(store, 'plazo', fields.plazo);
+    const lines = await loadLines(p, kind, pedido);
+    return { pedido, existepedido: found.existepedido, created: false, fields, lines };
+  }
+
+  // The day's number and the insert in one transaction, so two headers never share a number.
+  const pedido = await p.db.transaction(async (tx) => {
+    const last = await tx.get<{ n: number | null }>(
+      `SELECT MAX(enrutada) AS n FROM ${kind.headerTable} WHERE fecha = date('now')`,
+    );
+    const enrutada = last?.n === null || last?.n === undefined ? 1 : Number(last.n) + 1;
+    store.setItem('enrutada', String(enrutada));
+    const inserted = await tx.run(
+      `INSERT INTO ${kind.headerTable}
+       (id_cli, sucursal, id_ven, fecha, hora, estado, enrutada, latitud, longitud, mail, eliminar)
+       VALUES (?, ?, ?, date('now'), time('now'), 0, ?, 0, 0, 0, 0)`,
+      [nit, sucursal, store.getItem('usuario'), enrutada],
+    );
+    return inserted.lastInsertRowid;
+  });
+  store.setItem('pedido', String(pedido));
+  return { pedido, existepedido: found.existepedido, created: true, fields, lines: [] };
+}
+
+/** An entry of an accepted offers reply. */
+export interface Offer {
+  idpro: SqlValue;
+  cantidad: SqlValue;
+  precio: SqlValue;
+  total: SqlValue;
+  descripcion: SqlValue;
+}
+
+export interface AddLineInput {
+  /** Product code held by the add-line page. */
+  codigo: string;
+  /** Units as typed. */
+  unidades: string | number;
+  /** Typed price; empty takes key `precio`. */
+  precio?: string;
+  /** Typed discount; empty takes key `descuento1`. */
+  descuento?: string;
+  /** Chosen observation (empty on change orders). */
+  observacion?: string;
+  /** Offer flag of the picked product ("1" for an offer product). */
+  productooferta: string;
+  /** Offer threshold of the picked product. */
+  cantidadoferta: string | number;
+  /** `ofertas` of this add's accepted offers reply, if any. */
+  ofertas?: readonly Offer[];
+  /** The screen's note, discount and term fields, written into the header. */
+  fields: HeaderFields;
+}
+
+const offerValue = (value: unknown): SqlValue =>
+  value === undefined || value === null ? null : typeof value === 'number' ? value : String(value);
+
+export async function addLine(
+  p: StorePlatform,
+  kind: DocumentKind,
+  input: AddLineInput,
+): Promise<{ duplicate: true } | { duplicate: false; lines: LineRow[] }> {
+  const { store } = p;
+  const pedido = currentPedido(store);
+  const stored = await p.db.transaction(async (tx) => {
+    const existing = await tx.get(`SELECT 1 AS found FROM ${kind.lineTable} WHERE id_enc = ? AND id_pro = ?`, [
+      pedido,
+      input.codigo,
+    ]);
+    if (existing) return false;
+    const quantity = wholeUnits(input.unidades);
+    const price = input.precio !== undefined && input.precio !== '' ? input.precio : keyText(store, 'precio');
+    const discount =
+      input.descuento !== undefined && input.descuento !== '' ? input.descuento : keyText(store, 'descuento1');
+    const total = cleanNumber(number(price) * quantity);
+    await tx.run(
+      `INSERT INTO ${kind.lineTable}
+       (id_enc, id_pro, cajas, unidades, descuento1, descuento2, vlrpro, totalpro, nombre, observacion, medida, peso,
+        unidadpedida, maximodescuento, minimoprecio, existencia)
+       VALUES (?, ?, 0, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        pedido,
+        input.codigo,
+        String(input.unidades),
+        discount,
+        price,
+        total,
+        keyText(store, 'nombrepro'),
+        input.observacion ?? '',
+        String(input.cantidadoferta ?? ''),
+        lineWeight(quantity, store.getItem('kg')),
+        input.productooferta,
+        discount,
+        keyText(store, 'minimoprecio'),
+        keyText(store, 'existencia'),
+      ],
+    );
+    if (input.productooferta === '1' && Array.isArray(input.ofertas)) {
+      for (const offer of input.ofertas) {
+        await tx.run(
+          `INSERT INTO ${kind.lineTable} (id_enc, id_pro, unidades, vlrpro, totalpro, nombre) VALUES (?, ?, ?, ?, ?, ?)`,
+          [
+            pedido,
+            `${input.codigo}:${String(offer.idpro ?? '')}`,
+            offerValue(offer.cantidad),
+            offerValue(offer.precio),
+            offerValue(offer.total),
+            offerValue(offer.descripcion),
+          ],
+        );
+      }
+    }
+    await tx.run(
+      `UPDATE ${kind.headerTable} SET observacion = ?, descuento = ?, plazo = ?, bodega = '' WHERE id_enc = ?`,
+      [input.fields.observacion, input.fields.descuento, input.fields.plazo, pedido],
+    );
+    return true;
+  });
+  if (!stored) return { duplicate: true };
+  return { duplicate: false, lines: await loadLines(p, kind, pedido) };
+}
+
+export interface UpdateLineInput {
+  /** Product code of the edited line. */
+  codigo: string;
+  /** Units as typed (a fraction counts). */
+  unidades: string | number;
+  /** The line's own discount and price, held by the edit-line page. */
+  descuento: string | number;
+  precio: string | number;
+  /** Chosen observation (empty on change orders). */
+  observacion?: string;
+  /** The edited line's offer flag. */
+  productooferta: string;
+}
+
+export async function updateLine(p: StorePlatform, kind: DocumentKind, input: UpdateLineInput): Promise<LineRow[]> {
+  const pedido = currentPedido(p.store);
+  const units = number(input.unidades);
+  await p.db.transaction((tx) =>
+    tx.run(
+      `UPDATE ${kind.lineTable} SET cajas = 0, unidades = ?, descuento1 = ?, maximodescuento = ?, descuento2 = 0,
+       vlrpro = ?, totalpro = ?, observacion = ?, unidadpedida = ?, peso = ?
+       WHERE id_enc = ? AND id_pro = ?`,
+      [
+        String(input.unidades),
+        input.descuento,
+        input.descuento,
+        input.precio,
+        cleanNumber(number(input.precio) * units),
+        input.observacion ?? '',
+        input.productooferta,
+        lineWeight(units, p.store.getItem('kg')),
+        pedido,
+        input.codigo,
+      ],
+    ),
+  );
+  return loadLines(p, kind, pedido);
+}
+
+/** Deletes the line of key `borrarpro` and, for an offer product, its offer child lines. */
+export async function deleteLine(p: StorePlatform, kind: DocumentKind, productooferta: string): Promise<LineRow[]> {
+  const pedido = currentPedido(p.store);
+  const code = keyText(p.store, 'borrarpro');
+  await p.db.transaction(async (tx) => {
+    if (productooferta === '1') {
+      const prefix = `${code}:`;
+      await tx.run(`DELETE FROM ${kind.lineTable} WHERE id_enc = ? AND substr(id_pro, 1, length(?)) = ?`, [
+        pedido,
+        prefix,
+        prefix,
+      ]);
+    }
+    await tx.run(`DELETE FROM ${kind.lineTable} WHERE id_enc = ? AND id_pro = ?`, [pedido, code]);
+  });
+  return loadLines(p, kind, pedido);
+}
+
+/** "Salir": deletes the current document and its lines. */
+export async function cancelDocument(p: StorePlatform, kind: DocumentKind): Promise<void> {
+  const pedido = currentPedido(p.store);
+  await p.db.transaction(async (tx) => {
+    await tx.run(`DELETE FROM ${kind.lineTable} WHERE id_enc = ?`, [pedido]);
+    await tx.run(`DELETE FROM ${kind.headerTable} WHERE id_enc = ?`, [pedido]);
+  });
+}
+
+/** The pending header of the customer and branch that has no action code, lowest id first. */
+export async function headerBeingBuilt(tx: Transaction, kind: DocumentKind, store: KeyValueStore) {
+  const row = await tx.get<{ id_enc: number }>(
+    `SELECT id_enc FROM ${kind.headerTable}
+     WHERE estado = 0 AND id_cli = ? AND sucursal = ? AND (aleatorio IS NULL OR aleatorio = '')
+     ORDER BY id_enc LIMIT 1`,
+    [store.getItem('nit'), store.getItem('sucursal')],
+  );
+  return row ? Number(row.id_enc) : undefined;
+}
+
+async function deleteHeaderBeingBuilt(tx: Transaction, kind: DocumentKind, store: KeyValueStore): Promise<void> {
+  const id = await headerBeingBuilt(tx, kind, store);
+  if (id === undefined) return;
+  await tx.run(`DELETE FROM ${kind.lineTable} WHERE id_enc = ?`, [id]);
+  await tx.run(`DELETE FROM ${kind.headerTable} WHERE id_enc = ?`, [id]);
+}
+
+/** The customer's saved documents (any branch) that have lines. */
+const SAVED = (kind: DocumentKind) =>
+  `FROM ${kind.headerTable} h WHERE h.id_cli = ? AND ${HAS_ACTION_CODE}
+   AND EXISTS (SELECT 1 FROM ${kind.lineTable} d WHERE d.id_enc = h.id_enc)`;
+
+/** Highest id of the customer's saved documents that may be taken up, any date and state. */
+export async function lastDocumentId(p: StorePlatform, kind: DocumentKind): Promise<number | undefined> {
+  const row = await p.db.transaction((tx) =>
+    tx.get<{ id: number | null }>(`SELECT MAX(h.id_enc) AS id ${SAVED(kind)} AND ${NOT_DELETION}`, [
+      p.store.getItem('nit'),
+    ]),
+  );
+  return row?.id === null || row?.id === undefined ? undefined : Number(row.id);
+}
+
+/**
+ * Today's saved documents of the customer, each id once, ascending. The modify list leaves out
+ * deletion requests; the delete list offers them all.
+ */
+export async function todaysSavedDocuments(
+  p: StorePlatform,
+  kind: DocumentKind,
+  list: 'modify' | 'delete',
+): Promise<number[]> {
+  const rows = await p.db.transaction((tx) =>
+    tx.all<{ id_enc: number }>(
+      `SELECT DISTINCT h.id_enc ${SAVED(kind)} AND h.fecha = date('now')
+       ${list === 'modify' ? `AND ${NOT_DELETION}` : ''} ORDER BY h.id_enc`,
+      [p.store.getItem('nit')],
+    ),
+  );
+  return rows.map((row) => Number(row.id_enc));
+}
+
+async function takeUp(p: StorePlatform, kind: DocumentKind, id: number, pedidoFirst: boolean): Promise<LineRow[]> {
+  await p.db.transaction(async (tx) => {
+    if (pedidoFirst) p.store.setItem('pedido', String(id));
+    await deleteHeaderBeingBuilt(tx, kind, p.store);
+  });
+  if (!pedidoFirst) p.store.setItem('pedido', String(id));
+  return loadLines(p, kind, id);
+}
+
+/** "Ultimo ...": key `pedido` becomes `id`; the header being built is deleted. Mode becomes 2. */
+export function takeUpLast(p: StorePlatform, kind: DocumentKind, id: number): Promise<LineRow[]> {
+  return takeUp(p, kind, id, true);
+}
+
+/** "Modificar ...": the header being built is deleted; key `pedido` becomes `id`. Mode becomes 1. */
+export function takeUpForModify(p: StorePlatform, kind: DocumentKind, id: number): Promise<LineRow[]> {
+  return takeUp(p, kind, id, false);
+}
+
+/**
+ * "Eliminar ...": deletes the header being built, makes `id` a pending deletion request and
+ * returns the pending batch for the deletion path.
+ */
+export async function requestDeletion(p: StorePlatform, kind: DocumentKind, id: number): Promise<BatchRow[]> {
+  await p.db.transaction(async (tx) => {
+    await deleteHeaderBeingBuilt(tx, kind, p.store);
+  });
+  p.store.setItem('pedido', String(id));
+  return p.db.transaction(async (tx) => {
+    await tx.run(`UPDATE ${kind.headerTable} SET eliminar = 1, estado = 0, aleatorio = 'eli' WHERE id_enc = ?`, [id]);
+    return selectPendingBatch(tx, kind);
+  });
+}
+
+export interface SaveInput {
+  /** The notes page's note field. */
+  observacion: string;
+  /** Device identity (empty when it has not arrived). */
+  uuid: string;
+  stamp: PositionStamp;
+}
+
+/** Saves the current document with the action code of the mode and returns the pending batch. */
+export async function saveDocument(
+  p: StorePlatform,
+  kind: DocumentKind,
+  mode: DocumentMode,
+  input: SaveInput,
+): Promise<BatchRow[]> {
+  const pedido = currentPedido(p.store);
+  const s = input.stamp;
+  return p.db.transaction(async (tx) => {
+    if (mode === 1) {
+      await tx.run(
+        `UPDATE ${kind.headerTable} SET observacion = ?, estado = 0, aleatorio = 'mod', direccionfac = ? WHERE id_enc = ?`,
+        [input.observacion, input.uuid, pedido],
+      );
+    } else {
+      await tx.run(
+        `UPDATE ${kind.headerTable} SET observacion = ?, bodega = '', plazo = '', latitud = ?, longitud = ?,
+         fechahoraposicion = ?, exactitud = ?, direccion = ?, ip = ?, codigopostal = ?, aleatorio = ?, direccionfac = ?
+         ${mode === 2 ? ', estado = 0' : ''} WHERE id_enc = ?`,
+        [
+          input.observacion,
+          s.latitud,
+          s.longitud,
+          s.fechahoraposicion,
+          s.exactitud,
+          s.direccion,
+          s.ip,
+          s.codigopostal,
+          ACTION_CODES[mode],
+          input.uuid,
+          pedido,
+        ],
+      );
+    }
+    return selectPendingBatch(tx, kind);
+  });
+}

@@ -1,0 +1,216 @@
+// Uploading the pending batch of a document kind, and the mark-sent step.
+//
+//   sendBatch(ctx, kind, rows, { uuid, path }) → UploadOutcome
+//       posts the rows' batch; "OK": key `cantidadpedidos`, mark-sent, alert of `pedido`, hub;
+//       refusal: "Kavori dice :" + mensaje, hub; failed request: the kind's text, hub.
+//   sendDocument(ctx, kind, mode, input)        "Enviar" after the position stamp: save + upload
+//   sendDeletionRequest(ctx, kind, id, uuid)    a tap in the delete list: deletion request + upload
+//   sendPendingOrdersFromHub(ctx, { announce }) the hub's banner tap and "Cerrar" (uuid empty)
+//   uploadRunning(kind)                         an upload of the kind is under way
+//   markSent(db, kind, ids, nit, sucursal)      the mark-sent step on its own
+//
+// `ctx` is the screen's context (platform, request, open). The callers open the busy pop-up;
+// it closes when the request completes. Only one upload per kind runs at a time: a second
+// start while one runs does nothing (outcome 'busy'). Only the documents that travelled in
+// the accepted request become accepted.
+import { sqlErrorText, statusAlertText } from '../common/failures';
+import type { PositionStamp } from '../common/position-stamp';
+import { isOk, postEncoded, type RequestContext, text } from '../common/server';
+import { endpoint } from '../common/settings';
+import type { Platform, SqlDatabase } from '../platform/types';
+import { type BatchPath, type BatchRow, buildBatch, encodeBatch, selectPendingBatch } from './batch';
+import { DELETION_FAILED_TEXT, type DocumentKind, ORDERS } from './kinds';
+import { type DocumentMode, requestDeletion, saveDocument } from './store';
+
+export const NO_PENDING_TEXT = 'No tiene pedidos a enviar';
+export const PENDING_ANNOUNCE_TEXT = 'Tiene pedidos acumulados, se enviaran';
+export const HUB_PAGE = 'formmenubuscarcliente';
+
+export interface UploadContext {
+  platform: Pick<Platform, 'db' | 'store' | 'dialogs'>;
+  request: RequestContext;
+  open(page: string): void;
+}
+
+export type UploadOutcome = 'busy' | 'empty' | 'accepted' | 'refused' | 'failed' | 'sqlerror' | 'dropped';
+
+const running = new Set<DocumentKind['id']>();
+
+export function uploadRunning(kind: DocumentKind): boolean {
+  return running.has(kind.id);
+}
+
+/**
+ * Runs `work` as the kind's one upload. The hold ends when the work ends or the screen is
+ * left (a reply after leaving is never handled, so its work never ends).
+ */
+async function exclusive(
+  ctx: UploadContext,
+  kind: DocumentKind,
+  work: () => Promise<UploadOutcome>,
+): Promise<UploadOutcome> {
+  if (running.has(kind.id)) return 'busy';
+  running.add(kind.id);
+  const signal = ctx.request.signal;
+  let release: () => void = () => {};
+  const left = new Promise<UploadOutcome>((resolve) => {
+    if (!signal) return;
+    const onAbort = () => resolve('dropped');
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+    release = () => signal.removeEventListener('abort', onAbort);
+  });
+  try {
+    return await Promise.race([work(), left]);
+  } finally {
+    release();
+    running.delete(kind.id);
+  }
+}
+
+/** The mark-sent step: the current customer and the sent documents' customers visited, the sent documents accepted. */
+export async function markSent(
+  db: SqlDatabase,
+  kind: DocumentKind,
+  ids: readonly number[],
+  nit: string | null,
+  sucursal: string | null,
+): Promise<void> {
+  const list = JSON.stringify(ids);
+  await db.transaction(async (tx) => {
+    await tx.run(`UPDATE clientes SET visitado = '1' WHERE nit = ? AND sucursal = ?`, [nit, sucursal]);
+    await tx.run(
+      `UPDATE clientes SET visitado = '1' WHERE EXISTS (SELECT 1 FROM ${kind.headerTable} h
+       WHERE h.id_enc IN (SELECT value FROM json_each(?)) AND h.id_cli = clientes.nit AND h.sucursal = clientes.sucursal)`,
+      [list],
+    );
+    await tx.run(
+      `UPDATE ${kind.headerTable} SET estado = 1 WHERE estado = 0 AND id_enc IN (SELECT value FROM json_each(?))`,
+      [list],
+    );
+  });
+}
+
+async function post(
+  ctx: UploadContext,
+  kind: DocumentKind,
+  rows: readonly BatchRow[],
+  uuid: string,
+  path: BatchPath,
+): Promise<UploadOutcome> {
+  const { dialogs, store, db } = ctx.platform;
+  if (rows.length === 0) {
+    dialogs.hideBusy();
+    await dialogs.alert(NO_PENDING_TEXT);
+    ctx.open(HUB_PAGE);
+    return 'empty';
+  }
+  const batch = buildBatch(rows, path);
+  let reply: unknown;
+  try {
+    reply = await postEncoded(ctx.request, endpoint('tesmar', kind.uploadFile), encodeBatch(uuid, batch.documents));
+  } catch {
+    dialogs.hideBusy();
+    await dialogs.alert(path === 'delete' ? DELETION_FAILED_TEXT : kind.sendFailedText);
+    ctx.open(HUB_PAGE);
+    return 'failed';
+  }
+  dialogs.hideBusy();
+  if (!isOk(reply)) {
+    await dialogs.alert(statusAlertText(reply, false));
+    ctx.open(HUB_PAGE);
+    return 'refused';
+  }
+  store.setItem('cantidadpedidos', text(reply, 'pedido'));
+  try {
+    await markSent(db, kind, batch.ids, store.getItem('nit'), store.getItem('sucursal'));
+  } catch (error) {
+    await dialogs.alert(sqlErrorText(error, store));
+    return 'sqlerror';
+  }
+  await dialogs.alert(store.getItem('cantidadpedidos') ?? '');
+  ctx.open(HUB_PAGE);
+  return 'accepted';
+}
+
+/** Posts already selected pending rows (the caller holds no upload of its own). */
+export function sendBatch(
+  ctx: UploadContext,
+  kind: DocumentKind,
+  rows: readonly BatchRow[],
+  options: { uuid: string; path?: BatchPath },
+): Promise<UploadOutcome> {
+  return exclusive(ctx, kind, () => post(ctx, kind, rows, options.uuid, options.path ?? 'send'));
+}
+
+async function selectThenPost(
+  ctx: UploadContext,
+  kind: DocumentKind,
+  select: () => Promise<BatchRow[]>,
+  uuid: string,
+  path: BatchPath,
+): Promise<UploadOutcome> {
+  let rows: BatchRow[];
+  try {
+    rows = await select();
+  } catch (error) {
+    ctx.platform.dialogs.hideBusy();
+    await ctx.platform.dialogs.alert(sqlErrorText(error, ctx.platform.store));
+    return 'sqlerror';
+  }
+  return post(ctx, kind, rows, uuid, path);
+}
+
+export interface SendInput {
+  /** The notes page's note field. */
+  observacion: string;
+  /** Device identity; empty when it has not arrived. */
+  uuid: string;
+  stamp: PositionStamp;
+}
+
+/** "Enviar" once the stamp is taken: saves the current document by mode and uploads the batch. */
+export function sendDocument(
+  ctx: UploadContext,
+  kind: DocumentKind,
+  mode: DocumentMode,
+  input: SendInput,
+): Promise<UploadOutcome> {
+  return exclusive(ctx, kind, () =>
+    selectThenPost(ctx, kind, () => saveDocument(ctx.platform, kind, mode, input), input.uuid, 'send'),
+  );
+}
+
+/** A confirmed tap in the delete list: the deletion request and the upload on the deletion path. */
+export function sendDeletionRequest(
+  ctx: UploadContext,
+  kind: DocumentKind,
+  id: number,
+  uuid: string,
+): Promise<UploadOutcome> {
+  return exclusive(ctx, kind, async () => {
+    ctx.platform.dialogs.showBusy();
+    return selectThenPost(ctx, kind, () => requestDeletion(ctx.platform, kind, id), uuid, 'delete');
+  });
+}
+
+/**
+ * The hub's send of the pending orders (banner tap, or "Cerrar" with `announce`), with an
+ * empty `uuid`. Does nothing while an order upload runs.
+ */
+export function sendPendingOrdersFromHub(
+  ctx: UploadContext,
+  options: { announce?: boolean } = {},
+): Promise<UploadOutcome> {
+  return exclusive(ctx, ORDERS, async () => {
+    if (options.announce) await ctx.platform.dialogs.alert(PENDING_ANNOUNCE_TEXT);
+    ctx.platform.dialogs.showBusy();
+    return selectThenPost(
+      ctx,
+      ORDERS,
+      () => ctx.platform.db.transaction((tx) => selectPendingBatch(tx, ORDERS)),
+      '',
+      'send',
+    );
+  });
+}
