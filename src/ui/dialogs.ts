@@ -1,0 +1,155 @@
+// Alerts, confirmations and the busy pop-up `carga`, drawn inside the page.
+// Alerts and confirmations wait in one queue: the next is shown only once the seller has
+// answered the one before, as with the phone's own modal alerts.
+import type { Dialogs } from '../platform/types';
+import { closeDialog, guardOpen, raiseDialog, showModalDialog } from './modal';
+
+type AskKind = 'alert' | 'confirm';
+
+export class PageDialogs implements Dialogs {
+  private readonly hostOverride: HTMLElement | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+  private waiting = 0;
+  private asking: HTMLDialogElement | undefined;
+  private busyDialog: HTMLDialogElement | undefined;
+  private busyLabel: HTMLElement | undefined;
+  private busyWanted = false;
+
+  /** `host` receives the dialog elements (the document's body by default). */
+  constructor(host?: HTMLElement) {
+    this.hostOverride = host;
+  }
+
+  alert(text: string): Promise<void> {
+    return this.enqueue(async () => {
+      await this.ask('alert', text);
+    });
+  }
+
+  confirm(text: string): Promise<boolean> {
+    return this.enqueue(() => this.ask('confirm', text));
+  }
+
+  showBusy(label?: string): void {
+    const dialog = this.ensureBusy();
+    this.setBusyLabel(label ?? '');
+    this.busyWanted = true;
+    dialog.setAttribute('aria-busy', 'true');
+    showModalDialog(dialog);
+    // An alert already waiting for the seller stays on top and usable.
+    if (this.asking) raiseDialog(this.asking);
+  }
+
+  setBusyLabel(label: string): void {
+    this.ensureBusy();
+    const element = this.busyLabel!;
+    element.textContent = label;
+    element.hidden = label === '';
+  }
+
+  hideBusy(): void {
+    this.busyWanted = false;
+    if (this.busyDialog) closeDialog(this.busyDialog);
+  }
+
+  /** Whether the busy pop-up is shown. */
+  get busy(): boolean {
+    return this.busyWanted;
+  }
+
+  private get host(): HTMLElement {
+    return this.hostOverride ?? document.body;
+  }
+
+  private enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const counted = async () => {
+      try {
+        return await job();
+      } finally {
+        this.waiting--;
+      }
+    };
+    // With nothing waiting the pop-up shows at once, before the caller's next statement.
+    const run = this.waiting === 0 ? counted() : this.queue.then(counted, counted);
+    this.waiting++;
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private ask(kind: AskKind, text: string): Promise<boolean> {
+    const doc = this.host.ownerDocument;
+    const dialog = doc.createElement('dialog');
+    dialog.className = 'ui-dialog ui-alert';
+    dialog.dataset.dialog = kind;
+    dialog.setAttribute('role', kind === 'alert' ? 'alertdialog' : 'dialog');
+    dialog.setAttribute('aria-modal', 'true');
+
+    const body = doc.createElement('p');
+    body.className = 'ui-alert-text';
+    body.setAttribute('data-dialog-text', '');
+    body.id = `ui-alert-text-${Math.random().toString(36).slice(2)}`;
+    // Text only: server and database texts must never become markup.
+    body.textContent = text;
+    dialog.setAttribute('aria-describedby', body.id);
+
+    const actions = doc.createElement('div');
+    actions.className = 'ui-dialog-actions';
+    const button = (label: string, hook: string, primary: boolean) => {
+      const element = doc.createElement('button');
+      element.type = 'button';
+      element.className = primary ? 'ui-btn ui-btn-primary' : 'ui-btn ui-btn-secondary';
+      element.setAttribute(hook, '');
+      element.textContent = label;
+      actions.append(element);
+      return element;
+    };
+
+    return new Promise<boolean>((resolve) => {
+      let answered = false;
+      const answer = (value: boolean) => {
+        if (answered) return;
+        answered = true;
+        if (this.asking === dialog) this.asking = undefined;
+        closeDialog(dialog);
+        dialog.remove();
+        resolve(value);
+      };
+      if (kind === 'alert') {
+        button('Aceptar', 'data-dialog-ok', true).addEventListener('click', () => answer(true));
+      } else {
+        button('No', 'data-dialog-no', false).addEventListener('click', () => answer(false));
+        button('Sí', 'data-dialog-yes', true).addEventListener('click', () => answer(true));
+      }
+      dialog.append(body, actions);
+      guardOpen(dialog, () => !answered);
+      this.host.append(dialog);
+      this.asking = dialog;
+      showModalDialog(dialog);
+    });
+  }
+
+  private ensureBusy(): HTMLDialogElement {
+    if (this.busyDialog?.isConnected) return this.busyDialog;
+    const doc = this.host.ownerDocument;
+    const dialog = doc.createElement('dialog');
+    dialog.className = 'ui-dialog ui-busy';
+    dialog.dataset.dialog = 'busy';
+    dialog.setAttribute('aria-label', 'Cargando');
+    const spinner = doc.createElement('div');
+    spinner.className = 'ui-busy-anim';
+    spinner.setAttribute('aria-hidden', 'true');
+    for (let i = 0; i < 3; i++) spinner.append(doc.createElement('span'));
+    const label = doc.createElement('p');
+    label.className = 'ui-busy-label';
+    label.setAttribute('data-busy-label', '');
+    label.hidden = true;
+    dialog.append(spinner, label);
+    guardOpen(dialog, () => this.busyWanted);
+    // Taps on the busy pop-up or its backdrop do nothing.
+    dialog.addEventListener('click', (event) => event.stopPropagation());
+    this.host.append(dialog);
+    this.busyDialog = dialog;
+    this.busyLabel = label;
+    return dialog;
+  }
+}

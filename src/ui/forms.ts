@@ -1,0 +1,344 @@
+// Form controls on native elements: collapsible sections, selects, radio and check-box
+// groups, date inputs with day or month accuracy, labelled text and number inputs, buttons.
+import { html, noChange, nothing, type TemplateResult } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
+import { live } from 'lit/directives/live.js';
+import { icon, type IconName } from './icons';
+
+/** A value binding: `undefined` leaves what the seller typed, a text sets it. */
+function valueBinding(value: string | undefined) {
+  return value === undefined ? noChange : live(value);
+}
+
+export interface FormOptions {
+  id?: string;
+  content: unknown;
+  /** Runs instead of a submit; Enter never submits or reloads. */
+  onSubmit?: (form: HTMLFormElement) => void;
+}
+
+/** A form whose Enter key submits nothing (read its fields with `formFields`). */
+export function formView(options: FormOptions): TemplateResult {
+  return html`<form
+    class="ui-form"
+    id=${ifDefined(options.id)}
+    autocomplete="off"
+    novalidate
+    @submit=${(event: Event) => {
+      event.preventDefault();
+      options.onSubmit?.(event.currentTarget as HTMLFormElement);
+    }}
+  >
+    ${options.content}
+  </form>`;
+}
+
+export interface CollapsibleOptions {
+  title: unknown;
+  content: unknown;
+  open?: boolean;
+  id?: string;
+  onToggle?: (open: boolean) => void;
+}
+
+/** A collapsible section (`<details>`). */
+export function collapsible(options: CollapsibleOptions): TemplateResult {
+  return html`<details
+    class="ui-collapsible"
+    id=${ifDefined(options.id)}
+    ?open=${options.open ?? false}
+    @toggle=${(event: Event) => options.onToggle?.((event.currentTarget as HTMLDetailsElement).open)}
+  >
+    <summary class="ui-collapsible-title activeOnce">
+      <span>${options.title}</span>${icon('chevronDown', 'ui-collapsible-chevron')}
+    </summary>
+    <div class="ui-collapsible-body">${options.content}</div>
+  </details>`;
+}
+
+export interface Choice {
+  value: string;
+  label: string;
+  disabled?: boolean;
+}
+
+interface FieldBase {
+  label?: string;
+  name?: string;
+  id?: string;
+  disabled?: boolean;
+  required?: boolean;
+}
+
+let fieldCounter = 0;
+function fieldId(id: string | undefined): string {
+  return id ?? `ui-field-${++fieldCounter}`;
+}
+
+function labelFor(id: string, label: string | undefined): TemplateResult | typeof nothing {
+  return label === undefined ? nothing : html`<label class="ui-label" for=${id}>${label}</label>`;
+}
+
+export interface SelectOptions extends FieldBase {
+  options: readonly Choice[];
+  /** The chosen value; `undefined` keeps the seller's choice. */
+  value?: string;
+  /** A first, empty option with this text. */
+  placeholder?: string;
+  onChange?: (value: string, event: Event) => void;
+}
+
+/** A select menu with a label. */
+export function selectMenu(options: SelectOptions): TemplateResult {
+  const id = fieldId(options.id);
+  return html`<div class="ui-field">
+    ${labelFor(id, options.label)}
+    <div class="ui-select-wrap">
+      <select
+        class="ui-select"
+        id=${id}
+        name=${ifDefined(options.name)}
+        ?disabled=${options.disabled ?? false}
+        ?required=${options.required ?? false}
+        .value=${valueBinding(options.value)}
+        @change=${(event: Event) => options.onChange?.((event.currentTarget as HTMLSelectElement).value, event)}
+      >
+        ${options.placeholder !== undefined ? html`<option value="">${options.placeholder}</option>` : nothing}
+        ${options.options.map(
+          (choice) =>
+            html`<option
+              value=${choice.value}
+              ?disabled=${choice.disabled ?? false}
+              ?selected=${options.value !== undefined && choice.value === options.value}
+            >
+              ${choice.label}
+            </option>`,
+        )}
+      </select>
+      ${icon('chevronDown', 'ui-select-chevron')}
+    </div>
+  </div>`;
+}
+
+export interface GroupOptions extends FieldBase {
+  /** The group's heading. */
+  legend?: string;
+  name: string;
+  options: readonly Choice[];
+  /** Lay the choices side by side. */
+  horizontal?: boolean;
+}
+
+/** A radio group; `onChange` gets the chosen value. Read it later with `radioValue`. */
+export function radioGroup(
+  options: GroupOptions & { value?: string; onChange?: (value: string, event: Event) => void },
+): TemplateResult {
+  return html`<fieldset
+    class="ui-choicegroup ${options.horizontal ? 'is-horizontal' : ''}"
+    id=${ifDefined(options.id)}
+    ?disabled=${options.disabled ?? false}
+  >
+    ${options.legend !== undefined ? html`<legend class="ui-label">${options.legend}</legend>` : nothing}
+    ${options.options.map(
+      (choice) => html`<label class="ui-choice">
+        <input
+          type="radio"
+          name=${options.name}
+          value=${choice.value}
+          ?disabled=${choice.disabled ?? false}
+          .checked=${options.value === undefined ? noChange : live(choice.value === options.value)}
+          @change=${(event: Event) => options.onChange?.(choice.value, event)}
+        />
+        <span>${choice.label}</span>
+      </label>`,
+    )}
+  </fieldset>`;
+}
+
+/** A check-box group; `onChange` gets every checked value. Read them later with `checkedValues`. */
+export function checkboxGroup(
+  options: GroupOptions & { values?: readonly string[]; onChange?: (values: string[], event: Event) => void },
+): TemplateResult {
+  return html`<fieldset
+    class="ui-choicegroup ${options.horizontal ? 'is-horizontal' : ''}"
+    id=${ifDefined(options.id)}
+    ?disabled=${options.disabled ?? false}
+  >
+    ${options.legend !== undefined ? html`<legend class="ui-label">${options.legend}</legend>` : nothing}
+    ${options.options.map(
+      (choice) => html`<label class="ui-choice">
+        <input
+          type="checkbox"
+          name=${options.name}
+          value=${choice.value}
+          ?disabled=${choice.disabled ?? false}
+          .checked=${options.values === undefined ? noChange : live(options.values.includes(choice.value))}
+          @change=${(event: Event) => {
+            const group = (event.currentTarget as HTMLElement).closest('fieldset');
+            options.onChange?.(group ? checkedValues(group, options.name) : [], event);
+          }}
+        />
+        <span>${choice.label}</span>
+      </label>`,
+    )}
+  </fieldset>`;
+}
+
+function namedInputs(root: ParentNode, name: string): HTMLInputElement[] {
+  return Array.from(root.querySelectorAll<HTMLInputElement>('input')).filter((input) => input.name === name);
+}
+
+/** The checked value of the radio group `name` under `root`, or null when none is checked. */
+export function radioValue(root: ParentNode, name: string): string | null {
+  return namedInputs(root, name).find((input) => input.type === 'radio' && input.checked)?.value ?? null;
+}
+
+/** The checked values of the check-box group `name` under `root`, in document order. */
+export function checkedValues(root: ParentNode, name: string): string[] {
+  return namedInputs(root, name)
+    .filter((input) => input.type === 'checkbox' && input.checked)
+    .map((input) => input.value);
+}
+
+export interface DateOptions extends FieldBase {
+  /** 'day' gives year-month-day ("2026-12-28"), 'month' year-month ("2026-12"). */
+  accuracy?: 'day' | 'month';
+  value?: string;
+  min?: string;
+  max?: string;
+  onChange?: (value: string, event: Event) => void;
+}
+
+/** A date picker with day or month accuracy; the value is the year-month(-day) text. */
+export function dateInput(options: DateOptions): TemplateResult {
+  const id = fieldId(options.id);
+  return html`<div class="ui-field">
+    ${labelFor(id, options.label)}
+    <input
+      class="ui-input ui-date"
+      type=${options.accuracy === 'month' ? 'month' : 'date'}
+      lang="es"
+      id=${id}
+      name=${ifDefined(options.name)}
+      min=${ifDefined(options.min)}
+      max=${ifDefined(options.max)}
+      ?disabled=${options.disabled ?? false}
+      ?required=${options.required ?? false}
+      .value=${valueBinding(options.value)}
+      @change=${(event: Event) => options.onChange?.((event.currentTarget as HTMLInputElement).value, event)}
+    />
+  </div>`;
+}
+
+export interface InputOptions extends FieldBase {
+  type?: 'text' | 'search' | 'tel' | 'email' | 'password' | 'number';
+  value?: string;
+  placeholder?: string;
+  /** The on-screen keyboard: 'numeric', 'decimal', 'tel' for the phone keypad. */
+  inputmode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'search' | 'none';
+  autocomplete?: string;
+  maxlength?: number;
+  readonly?: boolean;
+  /** Draw an icon inside the field, before the text. */
+  icon?: IconName;
+  onInput?: (value: string, event: Event) => void;
+  onKeyUp?: (value: string, event: KeyboardEvent) => void;
+  onChange?: (value: string, event: Event) => void;
+  onFocus?: (event: FocusEvent) => void;
+}
+
+/** A labelled one-line text field. */
+export function textInput(options: InputOptions): TemplateResult {
+  const id = fieldId(options.id);
+  const value = (event: Event) => (event.currentTarget as HTMLInputElement).value;
+  const input = html`<input
+    class="ui-input"
+    type=${options.type ?? 'text'}
+    id=${id}
+    name=${ifDefined(options.name)}
+    placeholder=${ifDefined(options.placeholder)}
+    inputmode=${ifDefined(options.inputmode)}
+    autocomplete=${options.autocomplete ?? 'off'}
+    maxlength=${ifDefined(options.maxlength)}
+    ?readonly=${options.readonly ?? false}
+    ?disabled=${options.disabled ?? false}
+    ?required=${options.required ?? false}
+    .value=${valueBinding(options.value)}
+    @input=${(event: Event) => options.onInput?.(value(event), event)}
+    @keyup=${(event: KeyboardEvent) => options.onKeyUp?.(value(event), event)}
+    @change=${(event: Event) => options.onChange?.(value(event), event)}
+    @focus=${(event: FocusEvent) => options.onFocus?.(event)}
+  />`;
+  return html`<div class="ui-field">
+    ${labelFor(id, options.label)}
+    ${options.icon ? html`<div class="ui-input-iconwrap">${icon(options.icon, 'ui-input-icon')}${input}</div>` : input}
+  </div>`;
+}
+
+/** A labelled number field (decimal keypad). */
+export function numberInput(options: Omit<InputOptions, 'type'> & { step?: string }): TemplateResult {
+  return textInput({ inputmode: 'decimal', ...options, type: 'number' });
+}
+
+/** A labelled multi-line text field. */
+export function textArea(
+  options: Omit<InputOptions, 'type' | 'inputmode' | 'icon' | 'onKeyUp'> & { rows?: number },
+): TemplateResult {
+  const id = fieldId(options.id);
+  const value = (event: Event) => (event.currentTarget as HTMLTextAreaElement).value;
+  return html`<div class="ui-field">
+    ${labelFor(id, options.label)}
+    <textarea
+      class="ui-input ui-textarea"
+      id=${id}
+      name=${ifDefined(options.name)}
+      rows=${options.rows ?? 3}
+      placeholder=${ifDefined(options.placeholder)}
+      maxlength=${ifDefined(options.maxlength)}
+      ?readonly=${options.readonly ?? false}
+      ?disabled=${options.disabled ?? false}
+      .value=${valueBinding(options.value)}
+      @input=${(event: Event) => options.onInput?.(value(event), event)}
+      @change=${(event: Event) => options.onChange?.(value(event), event)}
+      @focus=${(event: FocusEvent) => options.onFocus?.(event)}
+    ></textarea>
+  </div>`;
+}
+
+/** A hidden form field (sent with the form's named fields). */
+export function hiddenInput(name: string, value: string, id?: string): TemplateResult {
+  return html`<input type="hidden" name=${name} id=${ifDefined(id)} .value=${live(value)} />`;
+}
+
+export interface ButtonOptions {
+  label: string;
+  variant?: 'primary' | 'secondary' | 'danger';
+  icon?: IconName;
+  onClick?: (event: Event) => void;
+  disabled?: boolean;
+  id?: string;
+  /** Full width. */
+  block?: boolean;
+  /** Mark as a tab/menu item whose tap highlight `quitaractivo` removes. */
+  activeOnce?: boolean;
+}
+
+/** A button; primary by default. */
+export function button(options: ButtonOptions): TemplateResult {
+  return html`<button
+    type="button"
+    class="ui-btn ui-btn-${options.variant ?? 'primary'} ${options.block ? 'is-block' : ''} ${
+      options.activeOnce ? 'activeOnce' : ''
+    }"
+    id=${ifDefined(options.id)}
+    ?disabled=${options.disabled ?? false}
+    @click=${(event: Event) => options.onClick?.(event)}
+  >
+    ${options.icon ? icon(options.icon) : nothing}<span>${options.label}</span>
+  </button>`;
+}
+
+/** Buttons side by side. */
+export function buttonRow(buttons: readonly unknown[]): TemplateResult {
+  return html`<div class="ui-btnrow">${buttons}</div>`;
+}
