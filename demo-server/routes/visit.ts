@@ -97,6 +97,31 @@ export function invoicesFor(nit: string) {
   });
 }
 
+/** The open invoices of the sample portfolio (they add up to the customer's age buckets), when it holds any. */
+function portfolioInvoices(ctx: DemoContext, nit: string) {
+  const table = ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'cartera'").get();
+  if (!table) return undefined;
+  const rows = ctx.db
+    .prepare(
+      'SELECT factura, fechafactura, fechavencimiento, valor, diasvencido FROM cartera WHERE nit = ? ORDER BY fechafactura',
+    )
+    .all(nit) as {
+    factura: string;
+    fechafactura: string;
+    fechavencimiento: string;
+    valor: number;
+    diasvencido: number;
+  }[];
+  if (rows.length === 0) return undefined;
+  return rows.map((row) => ({
+    factura: String(row.factura),
+    fechafactura: String(row.fechafactura),
+    fechavencimiento: String(row.fechavencimiento),
+    saldo: money(Number(row.valor)),
+    estado: String(row.diasvencido),
+  }));
+}
+
 const FIRST = ['Ana', 'Luis', 'María', 'Carlos', 'Paola', 'Jorge', 'Diana', 'Andrés'];
 const LAST = ['Restrepo', 'Gómez', 'Ospina', 'Zapata', 'Vélez', 'Cardona', 'Arango', 'Mejía'];
 const NOTES = ['Compras los lunes', 'Llamar antes de las 10', 'Encargada de pagos', 'Recibe pedidos', ''];
@@ -161,7 +186,8 @@ export function register(app: FastifyInstance, ctx: DemoContext): void {
 
   app.post('/tesmar/ajaxbuscarcarterav2.php', async (request) => {
     const nit = field(fieldsOf(request), 'cli');
-    return { clientes: knownCustomer(ctx, nit) ? invoicesFor(nit) : [] };
+    if (!knownCustomer(ctx, nit)) return { clientes: [] };
+    return { clientes: portfolioInvoices(ctx, nit) ?? invoicesFor(nit) };
   });
 
   app.post('/tesmar/ajaxbuscarcontactosv2.php', async (request) => {

@@ -89,7 +89,6 @@ describe('pending-order count', () => {
 
 describe('close flow', () => {
   const deps = () => ({
-    dialogs: p.dialogs,
     store: p.store,
     open: vi.fn(),
     sendPending: vi.fn(),
@@ -106,8 +105,7 @@ describe('close flow', () => {
     if (finruta !== null) p.store.setItem('finruta', finruta);
     const d = deps();
     await closeFlow(count, d);
-    expect(d.sendPending).toHaveBeenCalledTimes(outcome === 'send' ? 1 : 0);
-    expect(p.dialogs.alerts).toEqual(outcome === 'send' ? ['Tiene pedidos acumulados, se enviaran'] : []);
+    expect(d.sendPending.mock.calls).toEqual(outcome === 'send' ? [[true]] : []);
     expect(d.openEndOfRoute).toHaveBeenCalledTimes(outcome === 'end of route' ? 1 : 0);
     expect(d.open.mock.calls).toEqual(outcome === 'login' ? [['logeoofline']] : []);
     expect(p.store.getItem('finruta')).toBe(finruta);

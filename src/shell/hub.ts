@@ -8,7 +8,6 @@ export const HUB_PAGE = 'formmenubuscarcliente';
 export const SQL_NOTICE_TAIL =
   'Es probable que la información que cargue no este actualizada\nPor favor comunicarse con el departamento de sistemas de Tolmix';
 export const DOWNLOAD_REMINDER = 'Amable usuario, recuerde realizar la actualización de información';
-export const PENDING_ON_CLOSE = 'Tiene pedidos acumulados, se enviaran';
 export const LAST_DOWNLOAD_INITIAL = 'Ultima actualización';
 
 /** The notices of the hub's page start, in order: the server's SQL error, then the download reminder. */
@@ -60,20 +59,18 @@ export async function withSqlAlert<T>(
 }
 
 export interface CloseFlowDeps {
-  dialogs: Dialogs;
   store: KeyValueStore;
   open: (page: string) => void;
-  /** The send of the pending orders (busy pop-up included); it reopens the hub itself. */
-  sendPending: () => void | Promise<void>;
+  /** The send of the pending orders, announced first on "Cerrar"; it reopens the hub itself. */
+  sendPending: (announce: boolean) => unknown;
   /** The end-of-route pop-up. */
-  openEndOfRoute: () => void | Promise<void>;
+  openEndOfRoute: () => unknown;
 }
 
 /** "Cerrar": send what is pending, else the end-of-route pop-up while the route is open, else the login screen. */
 export async function closeFlow(pendingCount: number, deps: CloseFlowDeps): Promise<void> {
   if (pendingCount > 0) {
-    await deps.dialogs.alert(PENDING_ON_CLOSE);
-    await deps.sendPending();
+    await deps.sendPending(true);
     return;
   }
   if (deps.store.getItem('finruta') === '0') {
