@@ -3,6 +3,7 @@
 // Cells are always written as text nodes: row values come from the database and the server
 // and must never become markup.
 import 'tabulator-tables/dist/css/tabulator_simple.min.css';
+import './grid.css';
 import {
   ColumnCalcsModule,
   type ColumnDefinition,

@@ -1,0 +1,136 @@
+// Product search of the document screens, over the local master tables only (works without
+// coverage): the product lines of the customer's price list, the products of a line, and the
+// text search over name and code. Every query is limited to key `listapreciocli`.
+import { formato_numero } from '../../common/number-format';
+import type { KeyValueStore, SqlDatabase, SqlRow, SqlValue } from '../../platform/types';
+
+export const LINES_SQL = 'SELECT id, descripcion FROM lineas WHERE listaprecio = ?';
+export const LINE_PRODUCTS_SQL =
+  'SELECT codigo, nombre, precio, preciosiniva, iva, descuento, existencia, embalaje, peso, unidad FROM productos WHERE categoria = ? AND lista = ?';
+export const TEXT_SEARCH_SQL = 'SELECT * FROM productos WHERE lista = ? AND (nombre LIKE ? OR codigo LIKE ?)';
+
+/** Texts shorter than this empty the result list instead of searching. */
+export const MIN_SEARCH_LENGTH = 3;
+
+export interface ProductLine {
+  id: string;
+  name: string;
+}
+
+/** What a result carries to the product pick; every value as text, as stored. */
+export interface ProductItem {
+  code: string;
+  name: string;
+  price: string;
+  priceNoVat: string;
+  tax: string;
+  discount: string;
+  stock: string;
+  packing: string;
+  weight: string;
+  unit: string;
+  /** Last ordered quantity; empty when the row has none. */
+  lastQuantity: string;
+  /** Offer data: the local searches never carry it. */
+  offerFlag: string;
+  offerText: string;
+  offerThreshold: string;
+}
+
+export interface SearchDeps {
+  db: SqlDatabase;
+  store: KeyValueStore;
+}
+
+const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
+
+export function productItem(row: SqlRow): ProductItem {
+  return {
+    code: text(row.codigo),
+    name: text(row.nombre),
+    price: text(row.precio),
+    priceNoVat: text(row.preciosiniva),
+    tax: text(row.iva),
+    discount: text(row.descuento),
+    stock: text(row.existencia),
+    packing: text(row.embalaje),
+    weight: text(row.peso),
+    unit: text(row.unidad),
+    lastQuantity: text(row.cantultimo),
+    offerFlag: '',
+    offerText: '',
+    offerThreshold: '',
+  };
+}
+
+/** Runs one read, recording its text under key `error` first (the SQL error alert names it). */
+async function read(deps: SearchDeps, sql: string, params: SqlValue[]): Promise<SqlRow[]> {
+  deps.store.setItem('error', sql);
+  return deps.db.transaction((tx) => tx.all(sql, params));
+}
+
+/** The product lines of the customer's price list, in the database's order. */
+export async function loadProductLines(deps: SearchDeps): Promise<ProductLine[]> {
+  const rows = await read(deps, LINES_SQL, [deps.store.getItem('listapreciocli')]);
+  return rows.map((row) => ({ id: text(row.id), name: text(row.descripcion) }));
+}
+
+/** The products of the chosen line: matched by the line's name, as key `nombrecategoria`. */
+export async function lineProducts(deps: SearchDeps, line: ProductLine): Promise<ProductItem[]> {
+  deps.store.setItem('nombrecategoria', line.name);
+  const rows = await read(deps, LINE_PRODUCTS_SQL, [
+    deps.store.getItem('nombrecategoria'),
+    deps.store.getItem('listapreciocli'),
+  ]);
+  return rows.map(productItem);
+}
+
+/** The search box drops blanks at either end. */
+export function searchText(typed: string): string {
+  return typed.trim();
+}
+
+/**
+ * Products of the price list whose name or code contains the text (ASCII case ignored; "%"
+ * and "_" act as wildcards, as typed). Undefined when the text is too short to search.
+ */
+export async function textSearch(deps: SearchDeps, typed: string): Promise<ProductItem[] | undefined> {
+  const wanted = searchText(typed);
+  if (wanted.length < MIN_SEARCH_LENGTH) return undefined;
+  const pattern = `%${wanted}%`;
+  const rows = await read(deps, TEXT_SEARCH_SQL, [deps.store.getItem('listapreciocli'), pattern, pattern]);
+  return rows.map(productItem);
+}
+
+const moneyDigits = (value: unknown) => formato_numero(value, '', '', '.');
+
+/** Whole-number part of a stored value; NaN when it does not begin with a number. */
+export function wholePart(value: string): number {
+  return Math.trunc(Number.parseFloat(value));
+}
+
+/** The lines of a result's detail row. */
+export interface ProductDetail {
+  /** "CANTIDAD PEDIDA: " line, only when the item has a last quantity (shown in red). */
+  ordered?: string;
+  /** Shown in red. */
+  stock: string;
+  weight: string;
+  priceNoVat: string;
+  tax: string;
+  price: string;
+  code: string;
+}
+
+export function productDetail(item: ProductItem): ProductDetail {
+  const taxAmount = wholePart(item.price) - wholePart(item.priceNoVat);
+  return {
+    ordered: item.lastQuantity !== '' ? `CANTIDAD PEDIDA: ${item.lastQuantity}` : undefined,
+    stock: `INVENTARIO: ${item.stock}`,
+    weight: `PESO: ${item.weight} Kil`,
+    priceNoVat: `PRECIO S/IVA: $${moneyDigits(item.priceNoVat)}`,
+    tax: ` IVA: $${Number.isNaN(taxAmount) ? '' : moneyDigits(taxAmount)}`,
+    price: `PRECIO: $${moneyDigits(item.price)}`,
+    code: item.code,
+  };
+}

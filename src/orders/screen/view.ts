@@ -1,0 +1,405 @@
+// The drawing of a document screen: five views on one page (main, summary, add line, edit
+// line, notes), the side panel "Menu" and the line grid. All behaviour is DocumentScreen's.
+import './view.css';
+import { html, nothing, type TemplateResult } from 'lit';
+import type { ScreenContext } from '../../common/screen';
+import {
+  button,
+  buttonRow,
+  collapsible,
+  detailEntry,
+  divider,
+  entry,
+  footerBar,
+  formView,
+  headerBar,
+  installQuitarActivo,
+  listView,
+  nameBar,
+  page,
+  renderScreen,
+  SidePanel,
+  selectMenu,
+  textArea,
+  textInput,
+} from '../../ui';
+import { Grid, type GridColumn } from '../../ui/grid';
+import { LINE_GRID_COLUMNS, type Producto } from '../grid-record';
+import { DocumentScreen } from './document';
+import type { ScreenKind } from './kinds';
+import { type ProductItem, productDetail } from './search';
+
+const UNITS = [
+  { value: '1', label: 'KIL' },
+  { value: '0', label: 'UNI' },
+];
+
+export const GRID_COLUMNS: GridColumn<Producto & Record<string, unknown>>[] = LINE_GRID_COLUMNS.map((column) => ({
+  field: column.field,
+  width: column.width,
+  visible: column.shown,
+  format: column.money ? 'money' : 'text',
+  wrap: column.field === 'Nombre',
+  align: column.field === 'Nombre' ? 'left' : 'right',
+}));
+
+interface ViewState {
+  linesOpen: boolean;
+}
+
+function scrollTop(): number {
+  return Math.round(document.scrollingElement?.scrollTop ?? window.scrollY ?? 0);
+}
+
+function resultItems(screen: DocumentScreen): TemplateResult[] {
+  const out: TemplateResult[] = [];
+  for (const item of screen.state.results) out.push(resultEntry(screen, item));
+  return out;
+}
+
+function resultEntry(screen: DocumentScreen, item: ProductItem): TemplateResult {
+  const d = productDetail(item);
+  return html`${nameBar({ name: item.name, onClick: () => void screen.pick(item, scrollTop()) })}
+  ${detailEntry([
+    d.ordered !== undefined ? html`<div class="ui-detail-line doc-red">${d.ordered}</div>` : nothing,
+    html`<div class="ui-detail-line"><span class="doc-red">${d.stock}</span> ${d.weight}</div>`,
+    html`<div class="ui-detail-line">${d.priceNoVat}${d.tax}</div>`,
+    html`<div class="ui-detail-line">${d.price} COD: <b>${d.code}</b></div>`,
+  ])}`;
+}
+
+export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): DocumentScreen {
+  const screen = new DocumentScreen(ctx, kind);
+  const { state } = screen;
+  const root = ctx.root;
+  const local: ViewState = { linesOpen: false };
+  installQuitarActivo(ctx.signal);
+
+  const gridElement = document.createElement('div');
+  gridElement.id = 'grid';
+  let grid: Grid<Producto & Record<string, unknown>> | undefined;
+  let drawnRecords: Producto[] | undefined;
+  let drawnView = state.view;
+
+  const panel = new SidePanel(root, { id: 'mypanel', side: 'right' });
+  const closePanelThen = (action: () => unknown) => () => {
+    panel.close();
+    void action();
+  };
+
+  const panelContent = () =>
+    listView([
+      divider('Menu'),
+      kind.inventory
+        ? entry({
+            text: 'Actualizar Inventario',
+            icon: 'refresh',
+            onClick: closePanelThen(() => screen.refreshStock()),
+          })
+        : nothing,
+      entry({ text: kind.texts.last, icon: 'file', onClick: closePanelThen(() => screen.takeUpLast()) }),
+      entry({
+        text: kind.texts.modify,
+        icon: 'edit',
+        id: 'menu-modificar',
+        onClick: () => void screen.toggleList('modify'),
+      }),
+      state.modifyShown
+        ? state.modifyList.map((id) =>
+            entry({
+              text: String(id),
+              data: { pedmod: String(id) },
+              onClick: closePanelThen(() => screen.takeUpForModify(id)),
+            }),
+          )
+        : nothing,
+      entry({
+        text: kind.texts.remove,
+        icon: 'trash',
+        id: 'menu-eliminar',
+        onClick: () => void screen.toggleList('delete'),
+      }),
+      state.deleteShown
+        ? state.deleteList.map((id) =>
+            entry({
+              text: String(id),
+              data: { pedeli: String(id) },
+              onClick: closePanelThen(() => screen.requestDeletion(id)),
+            }),
+          )
+        : nothing,
+      divider('Salir', { id: 'menu-salir', onClick: closePanelThen(() => screen.exit()) }),
+    ]);
+
+  const mainView = () =>
+    page({
+      id: 'page',
+      className: 'doc-page',
+      header: headerBar({
+        title: kind.kind.id === 'pedido' ? 'Pedido' : 'Cambio',
+        right: { label: 'Menu', icon: 'list', iconOnly: true, id: 'menupro', onClick: () => panel.open() },
+        below: html`${collapsible({
+          title: `Presentación: ${state.lineName}`,
+          id: 'lineas',
+          open: local.linesOpen,
+          onToggle: (open) => {
+            local.linesOpen = open;
+          },
+          content: listView(
+            state.productLines.map((line) =>
+              entry({
+                text: line.name,
+                onClick: () => {
+                  local.linesOpen = false;
+                  void screen.pickLine(line);
+                },
+              }),
+            ),
+            { filter: { placeholder: 'Filtrar líneas...' }, className: 'doc-lines' },
+          ),
+        })}
+        ${textInput({
+          type: 'search',
+          id: 'prod',
+          name: 'prod',
+          placeholder: 'Buscar PRODUCTO...',
+          icon: 'search',
+          value: state.searchText,
+          onInput: (value) => void screen.typed(value),
+        })}`,
+      }),
+      content: listView(resultItems(screen), { id: 'listaproductos', className: 'doc-results' }),
+      footer: footerBar({
+        tabs: [
+          { label: 'Ver Orden', icon: 'cart', current: true, id: 'verorden', onClick: () => screen.showSummary() },
+        ],
+      }),
+    });
+
+  const summaryView = () =>
+    page({
+      id: 'resumen',
+      className: 'doc-page',
+      header: headerBar({
+        title: 'Resumen',
+        left: { label: 'Atrás', icon: 'back', iconOnly: true, onClick: () => screen.back() },
+      }),
+      content: html`<div class="doc-grid-box">${gridElement}</div>`,
+      footer: footerBar({
+        content: html`<div class="doc-total" id="pedtotal">
+            <div>${state.footer.total}</div>
+            ${state.footer.kg !== undefined ? html`<div class="doc-red">${state.footer.kg}</div>` : nothing}
+          </div>
+          ${button({ label: kind.texts.confirm, icon: 'check', id: 'confirmar', onClick: () => void screen.confirm() })}`,
+      }),
+    });
+
+  const titleLines = (lines: readonly string[]) =>
+    html`<div class="doc-title-block">${lines.map((line) => (line === '' ? html`<br />` : html`<div>${line}</div>`))}</div>`;
+
+  const addView = () => {
+    const form = state.add;
+    return page({
+      id: 'popupDialog',
+      className: 'doc-page',
+      header: headerBar({
+        title: 'Agregar producto',
+        left: { label: 'Cerrar', icon: 'close', iconOnly: true, onClick: () => screen.showMain() },
+      }),
+      content: html`<div class="doc-card">
+        ${titleLines(form.title)}
+        ${formView({
+          id: 'formagregar',
+          onSubmit: () => {},
+          content: html`${textInput({
+            id: 'cantidad',
+            name: 'cantidad',
+            placeholder: 'Cantidad',
+            label: 'Cantidad',
+            inputmode: 'numeric',
+            value: form.quantity,
+            onInput: (v) => {
+              form.quantity = v;
+            },
+          })}
+          ${
+            kind.lineEntries
+              ? html`${textInput({
+                  id: 'precio',
+                  name: 'precio',
+                  placeholder: 'Precio',
+                  label: 'Precio',
+                  inputmode: 'decimal',
+                  value: form.price,
+                  onInput: (v) => {
+                    form.price = v;
+                  },
+                })}
+                ${textInput({
+                  id: 'descuento1',
+                  name: 'descuento1',
+                  placeholder: 'Escriba el DESCUENTO1',
+                  label: 'Descuento %',
+                  inputmode: 'decimal',
+                  value: form.discount,
+                  onInput: (v) => {
+                    form.discount = v;
+                  },
+                })}
+                ${selectMenu({
+                  id: 'unidad',
+                  label: 'Unidad Medida',
+                  options: UNITS,
+                  value: form.unit,
+                  onChange: (v) => {
+                    form.unit = v;
+                  },
+                })}
+                ${selectMenu({
+                  id: 'prevar',
+                  label: 'Observación',
+                  options: state.observations.map((o) => ({ value: o, label: o })),
+                  value: form.observation,
+                  onChange: (v) => {
+                    form.observation = v;
+                  },
+                })}`
+              : nothing
+          }
+          ${button({ label: 'Siguiente', icon: 'plus', id: 'siguiente', block: true, onClick: () => void screen.addPicked() })}`,
+        })}
+      </div>`,
+    });
+  };
+
+  const editView = () => {
+    const form = state.edit;
+    return page({
+      id: 'popupEditarPro',
+      className: 'doc-page',
+      header: headerBar({ title: 'Modificar producto' }),
+      content: html`<div class="doc-card">
+        <div class="doc-title-block">
+          <div>CODIGO: ${form.code}</div>
+          <div>NOMBRE: ${form.name}</div>
+        </div>
+        ${formView({
+          id: 'formeditar',
+          onSubmit: () => {},
+          content: html`${textInput({
+            id: 'cantidadedi',
+            name: 'cantidad',
+            placeholder: 'Cantidad',
+            label: 'Cantidad',
+            inputmode: 'numeric',
+            value: form.quantity,
+            onInput: (v) => {
+              form.quantity = v;
+            },
+          })}
+          ${
+            kind.lineEntries
+              ? html`${selectMenu({
+                  id: 'unidadedi',
+                  label: 'Unidad Medida',
+                  options: UNITS,
+                  value: form.unit,
+                  onChange: (v) => {
+                    form.unit = v;
+                  },
+                })}
+                ${selectMenu({
+                  id: 'prevaredi',
+                  label: 'Observación',
+                  options: state.observations.map((o) => ({ value: o, label: o })),
+                  value: form.observation,
+                  onChange: (v) => {
+                    form.observation = v;
+                  },
+                })}`
+              : nothing
+          }
+          ${buttonRow([
+            button({ label: 'Canc/Atras', variant: 'secondary', id: 'cancatras', onClick: () => screen.closeEdit() }),
+            button({ label: 'Modificar', id: 'modificar', onClick: () => void screen.modifyLine() }),
+          ])}
+          ${button({ label: 'Eliminar', variant: 'danger', icon: 'trash', block: true, id: 'eliminar', onClick: () => void screen.deleteSelected() })}`,
+        })}
+      </div>`,
+    });
+  };
+
+  const notesView = () =>
+    page({
+      id: 'notas',
+      className: 'doc-page',
+      header: headerBar({ title: kind.texts.notesTitle }),
+      content: html`<div class="doc-card">
+        ${formView({
+          id: 'formguardarped',
+          onSubmit: () => {},
+          content: html`${textArea({
+            id: 'obsped',
+            name: 'obsped',
+            label: kind.texts.noteLabel,
+            placeholder: kind.texts.noteLabel,
+            rows: 4,
+            value: state.fields.observacion,
+            onFocus: () => screen.noteFocused(),
+            onInput: (v) => {
+              state.fields.observacion = v;
+            },
+          })}
+          ${buttonRow([
+            button({
+              label: 'Cancelar',
+              variant: 'secondary',
+              id: 'cancelarnotas',
+              onClick: () => screen.cancelNotes(),
+            }),
+            button({ label: 'Enviar', icon: 'send', id: 'enviar', onClick: () => void screen.send() }),
+          ])}`,
+        })}
+      </div>`,
+    });
+
+  const template = () => html`<div class="doc-screen" data-view=${state.view}>
+    <div ?hidden=${state.view !== 'main'}>${mainView()}</div>
+    <div ?hidden=${state.view !== 'summary'}>${summaryView()}</div>
+    <div ?hidden=${state.view !== 'add'}>${addView()}</div>
+    <div ?hidden=${state.view !== 'edit'}>${editView()}</div>
+    <div ?hidden=${state.view !== 'notes'}>${notesView()}</div>
+  </div>`;
+
+  const draw = () => {
+    if (ctx.signal.aborted) return;
+    renderScreen(root, template());
+    panel.update(panelContent());
+    if (!grid) {
+      grid = new Grid(gridElement, {
+        columns: GRID_COLUMNS,
+        height: 350,
+        sortBy: { field: 'Nombre' },
+        emptyText: 'Sin productos',
+        onRowTap: (row) => void screen.openLine(row),
+      });
+    }
+    if (drawnRecords !== state.records) {
+      drawnRecords = state.records;
+      void grid.setRows(state.records as (Producto & Record<string, unknown>)[]);
+    }
+    if (state.view !== drawnView) {
+      drawnView = state.view;
+      if (state.view === 'summary') grid.redraw();
+      if (state.view !== 'main') window.scrollTo(0, 0);
+    }
+  };
+
+  screen.changed = draw;
+  screen.restoreScroll = () => window.scrollTo(0, Number(ctx.platform.store.getItem('scroll')) || 0);
+  ctx.onBack(() => screen.back());
+  ctx.signal.addEventListener('abort', () => grid?.destroy(), { once: true });
+  draw();
+  screen.start();
+  return screen;
+}
