@@ -136,7 +136,7 @@ export default defineScreen({
                 <input
                   id="buscarcliente"
                   class="ui-input"
-                  type="search"
+                  type="text"
                   autocomplete="off"
                   autocapitalize="off"
                   spellcheck="false"
