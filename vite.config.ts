@@ -15,7 +15,14 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,wasm,svg,png,ico}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/tesmar/, /^\/niquesa/, /^\/velmora/, /^\/brisdel/, /^\/prueba_marvesa/, /^\/__test/],
+        navigateFallbackDenylist: [
+          /^\/tesmar/,
+          /^\/niquesa/,
+          /^\/velmora/,
+          /^\/brisdel/,
+          /^\/prueba_marvesa/,
+          /^\/__test/,
+        ],
         runtimeCaching: [
           {
             urlPattern: ({ url }) => url.pathname.endsWith('/config.json'),

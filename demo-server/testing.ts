@@ -26,8 +26,6 @@ export interface LoggedRequest {
   at: number;
 }
 
-const TAG_COOKIE = 'demo-tag';
-
 export function tagOf(request: FastifyRequest): string {
   const cookie = request.headers.cookie ?? '';
   const match = cookie.match(/(?:^|;\s*)demo-tag=([^;]+)/);
@@ -73,18 +71,22 @@ export function installTesting(app: FastifyInstance): void {
       case 'badjson':
         return reply.code(200).type('text/html').send('<br /><b>Warning</b>: mysql error {');
       case 'refuse':
-        return reply.code(200).type('application/json').send(JSON.stringify({ mensaje: failure.mensaje ?? 'Rechazado' }));
+        return reply
+          .code(200)
+          .type('application/json')
+          .send(JSON.stringify({ mensaje: failure.mensaje ?? 'Rechazado' }));
       case 'status':
-        return reply.code(failure.status ?? 403).type('text/plain').send(failure.mensaje ?? 'Prohibido');
+        return reply
+          .code(failure.status ?? 403)
+          .type('text/plain')
+          .send(failure.mensaje ?? 'Prohibido');
     }
   });
 
   app.get('/__test/requests', async (request) => {
     const { since, path } = request.query as { since?: string; path?: string };
     const tag = tagOf(request);
-    return log.filter(
-      (entry) => entry.tag === tag && entry.id > Number(since ?? 0) && (!path || entry.path === path),
-    );
+    return log.filter((entry) => entry.tag === tag && entry.id > Number(since ?? 0) && (!path || entry.path === path));
   });
 
   app.post('/__test/fail', async (request) => {

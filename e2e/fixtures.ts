@@ -80,7 +80,10 @@ export const test = base.extend<{ demo: Demo; app: App }>({
         });
       },
       async open(name) {
-        await page.evaluate((n) => (window as unknown as { __test: { open(p: string): Promise<void> } }).__test.open(n), name);
+        await page.evaluate(
+          (n) => (window as unknown as { __test: { open(p: string): Promise<void> } }).__test.open(n),
+          name,
+        );
       },
       async page() {
         return page.evaluate(() => (window as unknown as { __test: { page(): string } }).__test.page());
@@ -104,7 +107,10 @@ export const test = base.extend<{ demo: Demo; app: App }>({
         ) as never;
       },
       async settings(patch) {
-        await page.evaluate((p) => (window as unknown as { __test: { settings(p: unknown): void } }).__test.settings(p), patch);
+        await page.evaluate(
+          (p) => (window as unknown as { __test: { settings(p: unknown): void } }).__test.settings(p),
+          patch,
+        );
       },
       async acceptAlert() {
         const dialog = page.locator('[data-dialog="alert"][open]').last();

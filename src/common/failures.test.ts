@@ -139,7 +139,10 @@ describe('SQL error alert', () => {
     );
   });
 
-  it.each([['empty', ''], ['absent', null]])('ends with the line break when key error is %s', (_l, value) => {
+  it.each([
+    ['empty', ''],
+    ['absent', null],
+  ])('ends with the line break when key error is %s', (_l, value) => {
     const store = new MemoryStore();
     if (value !== null) store.setItem('error', value);
     expect(sqlErrorText(new SqlError(1, 'no such table: clientes'), store)).toBe(

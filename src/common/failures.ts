@@ -26,7 +26,9 @@ export function failureMessage(failure: RequestFailure, wording: Wording, option
     }
     case 'status':
       if (failure.status === 404) {
-        return options.plain404 ? 'La página no existe\nError [404]' : `La página ${failure.address} no existe\nError [404]`;
+        return options.plain404
+          ? 'La página no existe\nError [404]'
+          : `La página ${failure.address} no existe\nError [404]`;
       }
       if (failure.status === 500) return 'Error interno en el servidor\nError [500].';
       return `Error:.\n${failure.text}`;

@@ -3,9 +3,14 @@ import { encodeFields, encodeNested } from './form';
 
 describe('form encoding', () => {
   it('keeps the listed order and sends absent values empty', () => {
-    expect(encodeFields([['usuario', '1001'], ['password', 'a b&c=d'], ['version', null], ['imei', undefined]])).toBe(
-      'usuario=1001&password=a+b%26c%3Dd&version=&imei=',
-    );
+    expect(
+      encodeFields([
+        ['usuario', '1001'],
+        ['password', 'a b&c=d'],
+        ['version', null],
+        ['imei', undefined],
+      ]),
+    ).toBe('usuario=1001&password=a+b%26c%3Dd&version=&imei=');
   });
 
   it('encodes nested lists with bracketed indices in member order', () => {

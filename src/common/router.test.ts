@@ -6,7 +6,9 @@ import { Router } from './router';
 import type { ScreenDefinition, ScreenLoader } from './screen';
 import { postForm } from './server';
 
-const screen = (definition: ScreenDefinition): ScreenLoader => async () => ({ default: definition });
+const screen =
+  (definition: ScreenDefinition): ScreenLoader =>
+  async () => ({ default: definition });
 const mounted: string[] = [];
 const simple = (name: string, duties: ScreenDefinition['duties'] = {}): ScreenLoader =>
   screen({ duties, mount: () => void mounted.push(name) });
@@ -55,9 +57,13 @@ describe('router', () => {
 
   it('never handles a reply that arrives after the seller left the screen', async () => {
     let release!: () => void;
-    platform.http.on('/tesmar/lento.php', () => new Promise((resolve) => {
-      release = () => resolve({ status: 200, text: '{"mensaje":"OK"}' });
-    }));
+    platform.http.on(
+      '/tesmar/lento.php',
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({ status: 200, text: '{"mensaje":"OK"}' });
+        }),
+    );
     const handled: string[] = [];
     const r = router({
       a: screen({
@@ -93,7 +99,11 @@ describe('router', () => {
 describe('page-show duties', () => {
   it('login guard opens the login screen when key usuario is absent, and it writes itself', async () => {
     const r = router({
-      formpedidoofline: simple('formpedidoofline', { loginGuard: 'show', resumePoint: true, locationCheck: 'formmenubuscarcliente' }),
+      formpedidoofline: simple('formpedidoofline', {
+        loginGuard: 'show',
+        resumePoint: true,
+        locationCheck: 'formmenubuscarcliente',
+      }),
       logeoofline: simple('logeoofline', { resumePoint: true, createResumeTable: true }),
     });
     await r.open('formpedidoofline');

@@ -16,7 +16,9 @@ export class FetchHttp implements HttpClient {
         method: request.method,
         body: request.method === 'POST' ? (request.body ?? '') : undefined,
         headers:
-          request.method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : undefined,
+          request.method === 'POST'
+            ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }
+            : undefined,
         signal: controller.signal,
         cache: 'no-store',
       });

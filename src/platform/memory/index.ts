@@ -182,7 +182,13 @@ export class MemoryDevice implements DeviceIdentity {
 
 export class MemoryGeocoder implements ReverseGeocoder {
   results: GeocodedAddress[] | Error = [
-    { locality: 'Medellín', subLocality: 'El Poblado', thoroughfare: 'Calle 10', subThoroughfare: '43-20', postalCode: '050021' },
+    {
+      locality: 'Medellín',
+      subLocality: 'El Poblado',
+      thoroughfare: 'Calle 10',
+      subThoroughfare: '43-20',
+      postalCode: '050021',
+    },
   ];
   async reverse(): Promise<GeocodedAddress[]> {
     if (this.results instanceof Error) throw this.results;

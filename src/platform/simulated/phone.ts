@@ -67,7 +67,11 @@ export class SimulatedBluetooth implements BluetoothSerial {
   }
   async connect(address: string): Promise<void> {
     const p = phone();
-    if (!p.bluetoothEnabled || p.failingPrinters.includes(address) || !p.pairedDevices.some((d) => d.address === address)) {
+    if (
+      !p.bluetoothEnabled ||
+      p.failingPrinters.includes(address) ||
+      !p.pairedDevices.some((d) => d.address === address)
+    ) {
       throw new Error('Unable to connect to device');
     }
   }
