@@ -82,7 +82,7 @@ test('a page name the system does not have opens the login screen; an unbuilt pa
   expect(await app.page()).toBe('logeoofline');
   await app.open('formgarantia');
   expect(await app.page()).toBe('formgarantia');
-  await expect(page.getByText('formgarantia')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'formgarantia' })).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect.poll(() => app.page()).toBe('logeoofline');
 });
