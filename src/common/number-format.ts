@@ -138,7 +138,8 @@ export function roundHalfAwayFromZero(value: number, decimals: number): number {
 
 /** Plain decimal text of a number as it is (0, 1, 12.5; never an exponent). */
 export function plainNumber(value: number): string {
-  if (!Number.isFinite(value)) return String(value);
+  const text = String(value);
+  if (!Number.isFinite(value) || !text.includes('e')) return text;
   const d = decimalOfNumber(value);
   return `${d.negative ? '-' : ''}${d.int}${d.frac ? `.${d.frac}` : ''}`;
 }

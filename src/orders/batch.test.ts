@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory';
-import { buildBatch, countPending, encodeBatch, selectPendingBatch } from './batch';
+import { buildBatch, encodeBatch, selectPendingBatch } from './batch';
 import { CHANGE_ORDERS, ORDERS } from './kinds';
 import { addLine, openOrCreate, saveDocument } from './store';
 import { orderPlatform, pickCustomer, pickProduct } from './testing';
@@ -101,13 +101,12 @@ describe('pending batch', () => {
     expect(Object.keys(first).slice(14)).toEqual(['codigopostal', 'enrutada', 'eliminar', 'aleatorio', 'productos']);
   });
 
-  it('leaves out pending headers without lines and accepted ones, and counts per kind', async () => {
+  it('leaves out pending headers without lines, accepted ones and the other kind', async () => {
     await twoDocuments();
     await openOrCreate(p, CHANGE_ORDERS);
     pickCustomer(p.store, '900200', '1');
     await openOrCreate(p, ORDERS);
     await p.db.transaction((tx) => tx.run('UPDATE encabezado SET estado = 1 WHERE id_enc = 1'));
     expect(buildBatch(await pending()).ids).toEqual([2]);
-    expect([await countPending(p.db, ORDERS), await countPending(p.db, CHANGE_ORDERS)]).toEqual([1, 0]);
   });
 });

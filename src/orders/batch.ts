@@ -6,12 +6,11 @@
 //   buildBatch(rows, path) → { documents, ids } one document per header, in first-appearance order;
 //                                               `ids` are the id_enc that the request carries
 //   encodeBatch(uuid, documents) → body         `uuid`, then pedidos[pedidos][i][...] fields
-//   countPending(db, kind) → number             pending headers that have lines (the hub's banner)
 //
 // Values travel as stored: texts unchanged, numbers in plain decimal notation, NULL as empty.
 import { encodeNested } from '../common/form';
 import { plainNumber } from '../common/number-format';
-import type { SqlDatabase, SqlValue, Transaction } from '../platform/types';
+import type { SqlValue, Transaction } from '../platform/types';
 import type { DocumentKind } from './kinds';
 
 /** Header columns of a batch row, in the order the send path writes them as document keys. */
@@ -141,15 +140,4 @@ export function buildBatch(rows: readonly BatchRow[], path: BatchPath = 'send'):
 /** The upload body: `uuid` first, then every document's fields under pedidos[pedidos][i]. */
 export function encodeBatch(uuid: string, documents: readonly BatchDocument[]): string {
   return encodeNested({ uuid, pedidos: { pedidos: documents } });
-}
-
-/** Pending headers of the kind that have at least one line. */
-export async function countPending(db: SqlDatabase, kind: DocumentKind): Promise<number> {
-  const row = await db.transaction((tx) =>
-    tx.get<{ n: number }>(
-      `SELECT COUNT(DISTINCT h.id_enc) AS n FROM ${kind.headerTable} h
-       JOIN ${kind.lineTable} d ON d.id_enc = h.id_enc WHERE h.estado = 0`,
-    ),
-  );
-  return Number(row?.n ?? 0);
 }
