@@ -14,6 +14,8 @@ test('once loaded, the app starts without coverage', async ({ app, page, context
   // The first load is not yet controlled by the worker; one more online load makes it so.
   await page.reload();
   await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  // Settings are cached on their first fetch through the worker; wait for that before going offline.
+  await page.waitForFunction(async () => !!(await caches.match(new URL('config.json', location.href).href)));
   await context.setOffline(true);
   await page.reload();
   await page.waitForFunction(
