@@ -12,6 +12,8 @@ async function withPosition(context: Page['context'] extends () => infer C ? C :
 test.describe('route start and end', () => {
   test.beforeEach(async ({ app }) => {
     await app.start();
+    // The login screen, once shown, sets both route flags to "0".
+    await expect.poll(() => app.getKey('finruta')).toBe('0');
     // The login screen was shown: both flags are "0".
     await app.setKeys({
       usuario: '1001',

@@ -18,6 +18,7 @@ import {
   startNotices,
   withSqlAlert,
 } from '../shell/hub';
+import { hostPrinterChoice } from '../shell/printer';
 import { hostRoutePopups } from '../shell/route';
 import { CLOSE_SWATCH, tabs } from '../shell/tabs';
 import {
@@ -49,6 +50,7 @@ export default defineScreen({
 
     installQuitarActivo(ctx.signal);
     const routes = hostRoutePopups(ctx);
+    const printer = hostPrinterChoice(ctx);
     const panel = new SidePanel(ctx.root, {
       id: 'panelmenu',
       side: 'right',
@@ -65,7 +67,15 @@ export default defineScreen({
         }),
         entry({ text: 'Diccionario de Productos', icon: 'book' }),
         divider('Utilidades'),
-        entry({ text: 'Agregar Impresora', icon: 'printer', onClick: () => panel.close() }),
+        entry({
+          text: 'Agregar Impresora',
+          id: '7imp',
+          icon: 'printer',
+          onClick: () => {
+            panel.close();
+            void printer.start();
+          },
+        }),
         entry({
           text: 'Cerrar Sesión',
           icon: 'logout',

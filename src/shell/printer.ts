@@ -117,13 +117,13 @@ export function hostPrinterChoice(ctx: ScreenContext): PrinterChoice {
 
   const draw = (list: PrinterList) =>
     html`<ul class="ui-listview printer-list" id="verimpresoras">
-      <li class="ui-divider printer-heading">${icon('printer', 'ui-entry-icon')} ${PRINTER_HEADING}</li>
+      <li class="ui-divider printer-heading" style="text-transform:none">${icon('printer', 'ui-entry-icon')} ${PRINTER_HEADING}</li>
       ${list.devices.map((device) => {
         const chosen = device.address === list.stored;
         // The stored printer: light icon, larger text.
         return html`<li class="ui-entry printer-item" data-address=${device.address} ?data-chosen=${chosen}>
           <button type="button" class="ui-entry-btn" @click=${() => pick(device.address)}>
-            <span style=${chosen ? 'color:#9cc8f5' : 'color:#1f2d3d'}>${icon('printer', 'ui-entry-icon')}</span>
+            <span style=${chosen ? 'color:#8fc1f0;display:flex' : 'color:#1f2d3d;display:flex'}>${icon('printer')}</span>
             <span class="ui-entry-main">
               <span class="ui-entry-text" style=${chosen ? 'font-size:1.25em;font-weight:700' : ''}>${device.name}</span>
             </span>
