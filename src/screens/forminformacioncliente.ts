@@ -30,6 +30,12 @@ import { block, dataTable } from '../shell/visit-blocks';
 
 const HUB = 'formmenubuscarcliente';
 
+/** Lets a narrow phone wrap a label after its slash without changing its text. */
+const breakAfterSlash = (label: string) => {
+  const [first, ...rest] = label.split('/');
+  return html`${first}/<wbr />${rest.join('/')}`;
+};
+
 export default defineScreen({
   duties: { resumePoint: true, locationCheck: HUB },
   mount(ctx) {
@@ -57,7 +63,7 @@ export default defineScreen({
         <tr class="budget-year"><th>TOTAL AÑO</th><td colspan="2">${r.presupuestoano}</td></tr>
         <tr class="budget-head"><th></th><th>Acumulado</th><th>Mes</th></tr>
         <tr><th>Presupuesto</th><td>${r.presupuestoanomes}</td><td>${r.presupuesto}</td></tr>
-        <tr><th>Resultado/<wbr />Acumulado</th><td>${r.totalunidadesanomes}</td><td>${r.totalunidades}</td></tr>
+        <tr><th>${breakAfterSlash('Resultado/Acumulado')}</th><td>${r.totalunidadesanomes}</td><td>${r.totalunidades}</td></tr>
         <tr class="budget-compliance ${view.large ? 'is-large' : ''}">
           <th>CUMPLIMIENTO</th><td>${pct(r.cumplimientoanomes ?? '', view.yearRed)}</td><td>${pct(r.totalcumplimiento ?? '', view.monthRed)}</td>
         </tr>
