@@ -39,7 +39,7 @@ export interface PageOptions {
 export function page(options: PageOptions): TemplateResult {
   return html`<div class="ui-page ${options.className ?? ''}" id=${ifDefined(options.id)}>
     ${options.header ?? nothing}
-    <main class="ui-content">${options.content}</main>
+    <div class="ui-content">${options.content}</div>
     ${options.footer ?? nothing}
   </div>`;
 }
