@@ -43,34 +43,48 @@ function encodeNestedComponent(text: string): string {
   } catch {
     encoded = encodeURIComponent(text.toWellFormed()); // a lone surrogate
   }
-  return encoded.replace(/[!'*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`).replace(/%20/g, '+');
-}
-
-const keyCache = new Map<string, string>();
-
-/** Member names repeat in every document and line; encode each once. */
-function encodeKey(key: string): string {
-  let encoded = keyCache.get(key);
-  if (encoded === undefined) {
-    encoded = encodeNestedComponent(key);
-    if (keyCache.size < 1000) keyCache.set(key, encoded);
+  if (RESERVED_BY_QS.test(encoded)) {
+    encoded = encoded.replace(/[!'*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
   }
-  return encoded;
+  return encoded.includes('%20') ? encoded.replaceAll('%20', '+') : encoded;
 }
 
-function appendNested(prefix: string, value: unknown, out: string[]): void {
-  if (value === null || value === undefined) {
-    out.push(`${prefix}=`);
-  } else if (value instanceof Date) {
-    out.push(`${prefix}=${encodeNestedComponent(value.toISOString())}`);
-  } else if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) if (i in value) appendNested(`${prefix}%5B${i}%5D`, value[i], out);
-  } else if (typeof value === 'object') {
-    for (const key of Object.keys(value)) {
-      appendNested(`${prefix}%5B${encodeKey(key)}%5D`, (value as Record<string, unknown>)[key], out);
+const RESERVED_BY_QS = /[!'*]/;
+
+/**
+ * Member names and values repeat across documents and lines (codes, zeros, remarks):
+ * within one body each short text is encoded once.
+ */
+class Encoder {
+  private readonly seen = new Map<string, string>();
+  readonly out: string[] = [];
+
+  text(value: string): string {
+    if (value.length > 64) return encodeNestedComponent(value);
+    let encoded = this.seen.get(value);
+    if (encoded === undefined) {
+      encoded = encodeNestedComponent(value);
+      this.seen.set(value, encoded);
     }
-  } else if (typeof value !== 'function' && typeof value !== 'symbol') {
-    out.push(`${prefix}=${encodeNestedComponent(String(value))}`);
+    return encoded;
+  }
+
+  append(prefix: string, value: unknown): void {
+    if (value === null || value === undefined) {
+      this.out.push(`${prefix}=`);
+    } else if (typeof value === 'string') {
+      this.out.push(`${prefix}=${this.text(value)}`);
+    } else if (value instanceof Date) {
+      this.out.push(`${prefix}=${this.text(value.toISOString())}`);
+    } else if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) if (i in value) this.append(`${prefix}%5B${i}%5D`, value[i]);
+    } else if (typeof value === 'object') {
+      for (const key of Object.keys(value)) {
+        this.append(`${prefix}%5B${this.text(key)}%5D`, (value as Record<string, unknown>)[key]);
+      }
+    } else if (typeof value !== 'function' && typeof value !== 'symbol') {
+      this.out.push(`${prefix}=${this.text(String(value))}`);
+    }
   }
 }
 
@@ -81,7 +95,7 @@ function appendNested(prefix: string, value: unknown, out: string[]): void {
  * directly: a batch of a hundred documents of a hundred lines is encoded about ten times faster.
  */
 export function encodeNested(value: Record<string, unknown>): string {
-  const out: string[] = [];
-  for (const key of Object.keys(value)) appendNested(encodeKey(key), value[key], out);
-  return out.join('&');
+  const encoder = new Encoder();
+  for (const key of Object.keys(value)) encoder.append(encoder.text(key), value[key]);
+  return encoder.out.join('&');
 }
