@@ -57,7 +57,7 @@ export const defaultSettings: Settings = {
   appVersion: '1.6.0',
   requestTimeoutMs: 60000,
   maker: { name: 'Norvane', telephone: '(604) 444 0000', city: 'Medellín' },
-  oldSyncSeller: '1',
+  oldSyncSeller: '20006',
   phone: {
     locationMode: 'high_accuracy',
     imei: '356938035643809',

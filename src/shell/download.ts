@@ -103,13 +103,18 @@ export interface StoreHooks {
 }
 
 /**
- * Queues the 14 dataset transactions at once, in order, and waits for all of them.
+ * Queues the dataset transactions (the 14 of the download unless told) at once, in order, and waits for all of them.
  * Resolves with the datasets that failed (empty when every table was replaced).
  */
-export async function storeDatasets(platform: Platform, reply: unknown, hooks: StoreHooks = {}): Promise<Dataset[]> {
+export async function storeDatasets(
+  platform: Pick<Platform, 'store' | 'db'>,
+  reply: unknown,
+  hooks: StoreHooks = {},
+  sets: readonly Dataset[] = DATASETS,
+): Promise<Dataset[]> {
   const { store, db } = platform;
   const members = reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
-  const prepared = DATASETS.map((set) => {
+  const prepared = sets.map((set) => {
     const checked = checkedStatements(set, members[set.key]);
     const texts = (members[set.key] ?? {}) as { drop?: unknown; create?: unknown };
     if (typeof texts.drop === 'string') store.setItem(`drop${set.suffix}`, texts.drop);

@@ -1,0 +1,177 @@
+// The two older syncs of the old offline pages: the control panel's five-dataset sync into the
+// app's database, and the oldest sync of two datasets into a database of its own. Both take the
+// dataset reply of the master-data download and store it the same way, with the same checks.
+import { type HandlerDeps, networkErrorHandler, requestFailure } from '../common/failures';
+import { postEncoded, postForm, type RequestContext } from '../common/server';
+import { endpoint, settings } from '../common/settings';
+import type { Dialogs, KeyValueStore, SqlDatabase } from '../platform/types';
+import { SqlError } from '../platform/types';
+import { type Dataset, storeDatasets } from './download';
+import { OWN_TABLES } from './schema';
+
+export const SYNC_FILE = 'ajaxbuscarclienteoflinev2.php';
+export const SYNCED = 'Información Sincronizada';
+export const OLD_SEARCH_PAGE = 'formmenubuscarclienteofline';
+const HEADER_TITLE = 'Error Encabezado: ';
+
+const dataset = (key: string, table: string, title: string, suffix: string, insertKey: string): Dataset => ({
+  key,
+  table,
+  title,
+  suffix,
+  insertKey,
+});
+
+/** The control panel's datasets, in queue order, with their record keys. */
+export const PANEL_DATASETS: readonly Dataset[] = [
+  dataset('clientes', 'clientes', 'Error Clientes: ', 'cli', 'errorcli'),
+  dataset('productos', 'productos', 'Error Productos: ', 'pro', 'errorpro'),
+  dataset('observaciones', 'observaciones', 'Error Observaciones: ', 'obs', 'errorobs'),
+  dataset('cartera', 'cartera', 'Error Cartera: ', 'car', 'errorobs'),
+  dataset('novedades', 'nopedido', 'Error No Pedido: ', 'nov', 'errornov'),
+];
+
+/** The oldest sync's datasets. */
+export const OLDEST_DATASETS: readonly Dataset[] = PANEL_DATASETS.slice(0, 2);
+
+/**
+ * The order tables, created when missing. Always with the full columns the login creates,
+ * so a later login never finds a table it would leave without columns.
+ */
+const HEADER_TABLES = [OWN_TABLES.encabezado, OWN_TABLES.detalle_enc];
+
+function sqlAlertBody(error: unknown): string {
+  const code = error instanceof SqlError ? error.code : 0;
+  const message = error instanceof Error ? error.message : String(error);
+  return `${code}\n${message}\n`;
+}
+
+/** The header-table transaction; resolves with the alert text of its failure, or undefined. */
+async function createHeaderTables(db: SqlDatabase): Promise<string | undefined> {
+  let running = '';
+  try {
+    await db.transaction(async (tx) => {
+      for (const sql of HEADER_TABLES) {
+        running = sql;
+        await tx.run(sql);
+      }
+    });
+    return undefined;
+  } catch (error) {
+    return `${HEADER_TITLE}${sqlAlertBody(error)}${running}`;
+  }
+}
+
+export interface SyncDeps {
+  store: KeyValueStore;
+  dialogs: Dialogs;
+  db: SqlDatabase;
+  request: RequestContext;
+  open: (page: string) => void;
+}
+
+let panelRunning = false;
+
+/**
+ * "Sincronizar Información". Runs once at a time (a tap while it runs does nothing). A failed
+ * request shows nothing and changes no table; a failed dataset shows its alert and keeps its
+ * table, and then the sync does not claim success. Resolves true when all five were stored.
+ */
+export async function controlPanelSync(deps: SyncDeps): Promise<boolean> {
+  if (panelRunning) return false;
+  panelRunning = true;
+  try {
+    const { store, dialogs, db } = deps;
+    // Nothing on screen shows the sync: the busy pop-up only flashes.
+    dialogs.showBusy();
+    dialogs.hideBusy();
+    const reply = postForm(deps.request, endpoint('tesmar_v2', SYNC_FILE), [['ven', store.getItem('usuario')]]);
+    const headers = createHeaderTables(db);
+    let answer: unknown;
+    try {
+      answer = await reply;
+    } catch (error) {
+      if (!requestFailure(error)) throw error;
+      const failed = await headers;
+      if (failed) await dialogs.alert(failed);
+      return false;
+    }
+    const headerFailure = await headers;
+    if (headerFailure) await dialogs.alert(headerFailure);
+    const failed = await storeDatasets(
+      { store, db },
+      answer,
+      { onFailure: (_set, text) => dialogs.alert(text) },
+      PANEL_DATASETS,
+    );
+    if (failed.length > 0 || headerFailure) return false;
+    await dialogs.alert(SYNCED);
+    deps.open(OLD_SEARCH_PAGE);
+    return true;
+  } finally {
+    panelRunning = false;
+  }
+}
+
+let oldestRunning = false;
+
+export interface OldestSyncDeps extends HandlerDeps {
+  /** The oldest sync's own database (not the app's). */
+  db: SqlDatabase;
+  request: RequestContext;
+  deviceReady: Promise<void>;
+}
+
+/**
+ * The oldest sync, run each time the old search screen loads: a bare seller code posted to the
+ * oldest server, its customers and products stored in the sync's own database. Its alerts follow
+ * the order in which the transactions and the reply complete. A failed request goes to the
+ * screen's guarded network error handler. Runs once at a time.
+ */
+export async function oldestSync(deps: OldestSyncDeps): Promise<void> {
+  if (oldestRunning) return;
+  oldestRunning = true;
+  try {
+    await deps.deviceReady;
+    const { dialogs, db, store } = deps;
+    let reply: Promise<unknown> | undefined;
+    let headers: Promise<void> | undefined;
+    try {
+      await db.transaction(async (tx) => {
+        await tx.get('SELECT 1');
+        await dialogs.alert('aqio');
+        reply = postEncoded(deps.request, endpoint('brisdel', SYNC_FILE), settings().oldSyncSeller);
+        headers = createHeaderTables(db).then((failure) => dialogs.alert(failure ?? 'Encabezado guardado'));
+      });
+      await dialogs.alert('success');
+    } catch (error) {
+      await dialogs.alert(`Error processing SQL: ${sqlAlertBody(error)}${store.getItem('error') ?? ''}`);
+      return;
+    }
+    let answer: unknown;
+    try {
+      answer = await reply;
+    } catch (error) {
+      const failure = requestFailure(error);
+      if (!failure) throw error;
+      await headers;
+      await networkErrorHandler('guarded', failure, deps);
+      return;
+    }
+    await dialogs.alert('dos');
+    const failures = new Map<Dataset, string>();
+    await storeDatasets(
+      { store, db },
+      answer,
+      { onFailure: (set, text) => void failures.set(set, text) },
+      OLDEST_DATASETS,
+    );
+    await headers;
+    // The transactions run in queue order, so each dataset's outcome is told in that order.
+    for (const set of OLDEST_DATASETS) {
+      await dialogs.alert(failures.get(set) ?? (set.key === 'clientes' ? 'Clientes guardados' : 'Productos guardados'));
+    }
+  } finally {
+    oldestRunning = false;
+  }
+}
