@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory';
-import { NoStatusError } from '../platform/types';
+import { NoStatusError, SqlError } from '../platform/types';
 import { refreshInventory } from './inventory';
 import { orderPlatform } from './testing';
 
@@ -85,6 +85,20 @@ describe('inventory refresh', () => {
         ['2', 20],
         ['3', 30],
       ],
+    ]);
+  });
+
+  it('asks nothing of the server when the database takes no transaction', async () => {
+    p.store.setItem('errorpro', 'CREATE TABLE productos (codigo)');
+    const broken = {
+      ...p,
+      db: { ...p.db, transaction: () => Promise.reject(new SqlError(14, 'unable to open database file')) },
+    };
+    expect(await refreshInventory({ platform: broken, request: { http: p.http } })).toBe('sqlerror');
+    expect([p.http.requests, p.dialogs.alerts, p.spinner.visible]).toEqual([
+      [],
+      ['Error : 14\nunable to open database file\nCREATE TABLE productos (codigo)'],
+      false,
     ]);
   });
 

@@ -29,9 +29,20 @@ function updatesOf(reply: unknown): unknown[] | undefined {
   return Array.isArray(update) ? update : undefined;
 }
 
+const sqlCode = (error: unknown) => (error instanceof SqlError ? error.code : 0);
+const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 export async function refreshInventory(ctx: InventoryContext): Promise<InventoryOutcome> {
   const { spinner, dialogs, db, store } = ctx.platform;
   spinner.show();
+  try {
+    // The database must take a transaction before anything is asked of the server.
+    await db.transaction(async () => {});
+  } catch (error) {
+    spinner.hide();
+    await dialogs.alert(`Error : ${sqlCode(error)}\n${errorMessage(error)}\n${store.getItem('errorpro') ?? ''}`);
+    return 'sqlerror';
+  }
   const signal = ctx.request.signal;
   // A reply after the screen was left is never handled; the spinner must not outlive it.
   const left = new Promise<'left'>((resolve) => {
@@ -64,10 +75,8 @@ export async function refreshInventory(ctx: InventoryContext): Promise<Inventory
       }
     });
   } catch (error) {
-    const code = error instanceof SqlError ? error.code : 0;
-    const message = error instanceof Error ? error.message : String(error);
     spinner.hide();
-    await dialogs.alert(`Error Productos: ${code}\n${message}\n${running}`);
+    await dialogs.alert(`Error Productos: ${sqlCode(error)}\n${errorMessage(error)}\n${running}`);
     return 'sqlerror';
   }
   spinner.hide();
