@@ -169,3 +169,15 @@ describe('page-show duties', () => {
     expect(r.current).toBe('forminformacioncliente');
   });
 });
+
+describe('a screen whose module fails to load', () => {
+  it('shows the page-load error text', async () => {
+    const r = router({
+      reportgastos: async () => {
+        throw new Error('Failed to fetch dynamically imported module');
+      },
+    });
+    await r.open('reportgastos');
+    expect(root.textContent).toBe('Error Cargando La Página');
+  });
+});

@@ -19,6 +19,7 @@ export interface RouterOptions {
 }
 
 const LOGIN_PAGE = 'logeoofline';
+export const PAGE_LOAD_ERROR = 'Error Cargando La Página';
 
 export class Router {
   private readonly options: RouterOptions;
@@ -69,7 +70,16 @@ export class Router {
     let definition: ScreenDefinition;
     const loader = this.options.loaders[page];
     if (loader) {
-      definition = (await loader()).default;
+      try {
+        definition = (await loader()).default;
+      } catch {
+        // A screen whose files cannot be loaded (for instance after an update replaced them).
+        definition = {
+          mount: (ctx) => {
+            ctx.root.textContent = PAGE_LOAD_ERROR;
+          },
+        };
+      }
     } else {
       const back = () => this.open(this.history.pop() ?? LOGIN_PAGE);
       definition = this.options.placeholder?.(page, back) ?? { mount: () => {} };

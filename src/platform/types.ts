@@ -220,3 +220,11 @@ export interface Platform {
   /** Resolves when the phone bridge reports it is ready (device-ready). */
   deviceReady: Promise<void>;
 }
+
+/** The app's local database. Version, display name and size are what the app declares for it. */
+export const LOCAL_DATABASE = {
+  name: 'BDQuorix',
+  version: '1.0',
+  displayName: 'BDTolmix',
+  sizeBytes: 10_000_000,
+} as const;

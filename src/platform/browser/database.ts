@@ -2,10 +2,10 @@
 // holds a Web Lock for its lifetime and a second tab gets a clear error instead of an obscure failure.
 import { fromErrorData } from '../sql/engine';
 import { queuedDatabase } from '../sql/queue';
-import type { SqlDatabase } from '../types';
+import { LOCAL_DATABASE, type SqlDatabase } from '../types';
 import type { WorkerMessage, WorkerReply, WorkerRequest } from './sqlite-worker';
 
-const LOCK_NAME = 'BDQuorix';
+const LOCK_NAME = LOCAL_DATABASE.name;
 
 /** The database is held by another tab of the app. */
 export class SecondTabError extends Error {

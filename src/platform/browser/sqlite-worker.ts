@@ -2,6 +2,7 @@
 // One message per operation: { id, request } in, { id, ok, value | error } out, answered in order.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { errorData, handle, SqlEngine, type SqlErrorData, type SqlRequest } from '../sql/engine';
+import { LOCAL_DATABASE } from '../types';
 
 export type WorkerRequest = SqlRequest | { op: 'open' } | { op: 'close' };
 export interface WorkerMessage {
@@ -19,7 +20,7 @@ async function open(): Promise<SqlEngine> {
   const sqlite3 = await sqlite3InitModule();
   // preserveOnInitFailure: a failed install (files held elsewhere) must not wipe the stored data.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true, name: 'bdquorix' });
-  return new SqlEngine(sqlite3, new pool.OpfsSAHPoolDb('/BDQuorix'));
+  return new SqlEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${LOCAL_DATABASE.name}`));
 }
 
 // Started before the handler is set, but the handler is set before any await: no message is lost,
