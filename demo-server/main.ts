@@ -63,6 +63,7 @@ if (isMain) {
     dbPath: process.env.DEMO_DB ?? ':memory:',
     size: process.env.DEMO_SIZE === 'large' ? 'large' : 'normal',
     test: process.env.DEMO_TEST === '1',
+    staticRoot: process.env.DEMO_STATIC || undefined,
   });
   await app.listen({ port, host: process.env.HOST ?? '127.0.0.1' });
   console.log(`Servidor de demostración en http://localhost:${port}`);
