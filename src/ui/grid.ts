@@ -37,6 +37,8 @@ export interface GridColumn<R extends GridRow> {
   title?: string;
   /** Share of the grid's width (the shown columns are scaled to the full width). */
   width?: number;
+  /** Narrowest width in px, so that short values (numbers) are never cut. */
+  minWidth?: number;
   /** Hidden columns travel with the row but are not drawn. */
   visible?: boolean;
   format?: CellFormat<R>;
@@ -86,11 +88,14 @@ export function columnDefinitions<R extends GridRow>(columns: readonly GridColum
       field: column.field,
       visible: column.visible ?? true,
       headerSort: false,
+      minWidth: 20,
       sorter: 'string',
       hozAlign: column.align,
       formatter: (cell) => textNode(formatCell(column.format, cell.getValue(), cell.getRow().getData() as R)),
     };
+    // Widths are shares of the grid's width among the shown columns.
     if (column.width !== undefined) definition.widthGrow = column.width;
+    if (column.minWidth !== undefined) definition.minWidth = column.minWidth;
     if (column.wrap) {
       definition.variableHeight = true;
       definition.cssClass = 'ui-grid-wrap';

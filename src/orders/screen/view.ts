@@ -34,6 +34,9 @@ const UNITS = [
   { value: '0', label: 'UNI' },
 ];
 
+/** Room for the numbers a line shows (weights with two decimals, prices, money). */
+const MIN_WIDTHS: Partial<Record<keyof Producto, number>> = { Un: 30, Kg: 44, Precio: 56, Total: 66 };
+
 export const GRID_COLUMNS: GridColumn<Producto & Record<string, unknown>>[] = LINE_GRID_COLUMNS.map((column) => ({
   field: column.field,
   width: column.width,
@@ -41,6 +44,7 @@ export const GRID_COLUMNS: GridColumn<Producto & Record<string, unknown>>[] = LI
   format: column.money ? 'money' : 'text',
   wrap: column.field === 'Nombre',
   align: column.field === 'Nombre' ? 'left' : 'right',
+  minWidth: MIN_WIDTHS[column.field],
 }));
 
 interface ViewState {
@@ -375,7 +379,8 @@ export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): Docum
     if (ctx.signal.aborted) return;
     renderScreen(root, template());
     panel.update(panelContent());
-    if (!grid) {
+    // The grid is built the first time the summary is shown: its column widths need a visible box.
+    if (!grid && state.view === 'summary') {
       grid = new Grid(gridElement, {
         columns: GRID_COLUMNS,
         height: 350,
@@ -383,14 +388,15 @@ export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): Docum
         emptyText: 'Sin productos',
         onRowTap: (row) => void screen.openLine(row),
       });
+      drawnRecords = undefined;
     }
-    if (drawnRecords !== state.records) {
+    if (grid && drawnRecords !== state.records) {
       drawnRecords = state.records;
       void grid.setRows(state.records as (Producto & Record<string, unknown>)[]);
     }
     if (state.view !== drawnView) {
       drawnView = state.view;
-      if (state.view === 'summary') grid.redraw();
+      if (state.view === 'summary') grid?.redraw();
       if (state.view !== 'main') window.scrollTo(0, 0);
     }
   };
