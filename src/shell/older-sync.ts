@@ -70,7 +70,23 @@ export interface SyncDeps {
   open: (page: string) => void;
 }
 
-let panelRunning = false;
+/**
+ * One sync of a kind at a time. A sync whose screen was left never finishes (its reply is
+ * dropped), so it stops counting as running once that screen's signal fired.
+ */
+class RunOnce {
+  private running: { signal?: AbortSignal } | undefined;
+  start(signal: AbortSignal | undefined): (() => void) | undefined {
+    if (this.running && !this.running.signal?.aborted) return undefined;
+    const run = { signal };
+    this.running = run;
+    return () => {
+      if (this.running === run) this.running = undefined;
+    };
+  }
+}
+
+const panelSync = new RunOnce();
 
 /**
  * "Sincronizar Información". Runs once at a time (a tap while it runs does nothing). A failed
@@ -78,8 +94,8 @@ let panelRunning = false;
  * table, and then the sync does not claim success. Resolves true when all five were stored.
  */
 export async function controlPanelSync(deps: SyncDeps): Promise<boolean> {
-  if (panelRunning) return false;
-  panelRunning = true;
+  const done = panelSync.start(deps.request.signal);
+  if (!done) return false;
   try {
     const { store, dialogs, db } = deps;
     // Nothing on screen shows the sync: the busy pop-up only flashes.
@@ -109,11 +125,11 @@ export async function controlPanelSync(deps: SyncDeps): Promise<boolean> {
     deps.open(OLD_SEARCH_PAGE);
     return true;
   } finally {
-    panelRunning = false;
+    done();
   }
 }
 
-let oldestRunning = false;
+const oldest = new RunOnce();
 
 export interface OldestSyncDeps extends HandlerDeps {
   /** The oldest sync's own database (not the app's). */
@@ -129,8 +145,8 @@ export interface OldestSyncDeps extends HandlerDeps {
  * screen's guarded network error handler. Runs once at a time.
  */
 export async function oldestSync(deps: OldestSyncDeps): Promise<void> {
-  if (oldestRunning) return;
-  oldestRunning = true;
+  const done = oldest.start(deps.request.signal);
+  if (!done) return;
   try {
     await deps.deviceReady;
     const { dialogs, db, store } = deps;
@@ -172,6 +188,17 @@ export async function oldestSync(deps: OldestSyncDeps): Promise<void> {
       await dialogs.alert(failures.get(set) ?? (set.key === 'clientes' ? 'Clientes guardados' : 'Productos guardados'));
     }
   } finally {
-    oldestRunning = false;
+    done();
   }
+}
+
+let oldestDb: Promise<SqlDatabase> | undefined;
+
+/**
+ * The oldest sync's own database, opened once per app start. No screen reads it, so it is
+ * kept in memory, apart from the app's database, whose master tables it must never replace.
+ */
+export function oldestDatabase(): Promise<SqlDatabase> {
+  oldestDb ??= import('../platform/memory/database').then((m) => m.openMemoryDatabase());
+  return oldestDb;
 }

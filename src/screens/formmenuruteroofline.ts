@@ -1,0 +1,85 @@
+// The old route by visit day: the customers of the chosen day in visit order. A customer with a
+// balance goes to the portfolio; any other gets the action pop-up.
+import { html } from 'lit';
+import { defineScreen } from '../common/screen';
+import type { SqlRow } from '../platform/types';
+import { oldActionPopup, oldChoices, oldEntry, oldHeader } from '../shell/old-entries';
+import { dayRoute, hasBalance, oldPick, VISIT_DAY_GROUPS } from '../shell/older-pages';
+import { listView, page, renderScreen } from '../ui';
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+export default defineScreen({
+  mount(ctx) {
+    const { store, db, dialogs } = ctx.platform;
+    let rows: SqlRow[] = [];
+    let seq = 0;
+
+    const actions = oldActionPopup(ctx, 'route');
+
+    const choose = async (code: string) => {
+      if (code === '') return;
+      const mine = ++seq;
+      const found = await dayRoute(db, store, dialogs, code);
+      if (found === undefined || mine !== seq || ctx.signal.aborted) return;
+      rows = found;
+      draw();
+    };
+
+    const pick = async (row: SqlRow) => {
+      if ((await oldPick(row, 'route', { store, dialogs, open: ctx.open })) === 'menu') actions.open(text(row.nombre));
+    };
+
+    const draw = () =>
+      renderScreen(
+        ctx.root,
+        page({
+          id: 'ruterooffline',
+          header: oldHeader(
+            ctx,
+            'Ruteros',
+            oldChoices(ctx, 'Ruteros', {
+              Clientes: 'formmenubuscarclienteofline',
+              Reportes: 'formmenureportesofline',
+            }),
+          ),
+          content: html`<div class="ui-field old-days">
+              <div class="ui-select-wrap">
+                <select
+                  class="ui-select"
+                  id="listarutero"
+                  aria-label="Dia Visita"
+                  @change=${(e: Event) => void choose((e.currentTarget as HTMLSelectElement).value)}
+                >
+                  <option value="" selected>Selecciones Dia Visita</option>
+                  ${VISIT_DAY_GROUPS.map(
+                    (group) => html`<optgroup label=${group.label}>
+                      ${group.days.map((day) => html`<option value=${day.code}>${day.label}</option>`)}
+                    </optgroup>`,
+                  )}
+                </select>
+              </div>
+            </div>
+            ${listView(
+              rows.map((row) =>
+                oldEntry(
+                  {
+                    nombre: text(row.nombre),
+                    nit: text(row.nit),
+                    sucursal: text(row.sucursal),
+                    telefono: text(row.telefono),
+                    direccion: text(row.direccion),
+                    lista_precio: text(row.lista_precio),
+                    visit: { diavisita: text(row.diavisita), ordenvisita: text(row.ordenvisita) },
+                    marked: hasBalance(row),
+                  },
+                  () => void pick(row),
+                ),
+              ),
+              { id: 'listaclientes', className: 'customer-list' },
+            )}`,
+        }),
+      );
+    draw();
+  },
+});
