@@ -130,6 +130,14 @@ describe('control-panel sync', () => {
     expect(await first).toBe(true);
     expect(platform.http.to(PANEL)).toHaveLength(1);
   });
+  it('a sync whose screen was left no longer blocks the next one', async () => {
+    const left = new AbortController();
+    platform.http.on(PANEL, () => new Promise(() => {}));
+    void controlPanelSync({ ...deps, request: { http: platform.http, signal: left.signal } });
+    left.abort();
+    platform.http.on(PANEL, panelReply());
+    expect(await controlPanelSync(deps)).toBe(true);
+  });
 });
 
 describe('oldest sync', () => {
