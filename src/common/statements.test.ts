@@ -30,6 +30,15 @@ describe('statement classifier', () => {
     ['ATTACH DATABASE "x" AS y', 'other', undefined],
     ['', 'other', undefined],
     [';', 'other', undefined],
+    // Long texts: the second statement or an open string far past the head is still seen.
+    [`INSERT INTO zonas (id, observacion, a, b, c, d) VALUES ('1', 'x;y', 2, 3, 4, 5) -- fin`, 'insert', 'zonas'],
+    [`INSERT INTO zonas (id, observacion, a, b, c, d) VALUES ('1', 'x', 2, 3, 4, 5);  `, 'insert', 'zonas'],
+    [
+      `INSERT INTO zonas (id, observacion, a, b, c, d) VALUES ('1', 'x', 2, 3, 4, 5); DELETE FROM usuario`,
+      'other',
+      undefined,
+    ],
+    [`INSERT INTO zonas (id, observacion, a, b, c, d) VALUES ('1', 'x', 2, 3, 4, 5, 'open;`, 'other', undefined],
   ])('%j is %s of %s', (sql, kind, table) => {
     expect(statementKind(sql)).toBe(kind);
     expect(statementTable(sql)).toBe(table);

@@ -12,55 +12,138 @@ interface Token {
   quoted: boolean;
 }
 
-/** Splits a text into words, quoted names and punctuation; strings and comments are skipped. */
-function tokens(sql: string): Token[] | undefined {
-  const out: Token[] = [];
-  let i = 0;
+const isSpace = (c: number) => c === 32 || (c >= 9 && c <= 13);
+const isWordChar = (c: number) =>
+  (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95 || c === 36 || c >= 128;
+
+/** The first tokens of a text (enough to classify it), how many it holds before a `;`, and whether another statement follows one. */
+interface Lexed {
+  tokens: Token[];
+  count: number;
+  second: boolean;
+}
+
+const KEPT_TOKENS = 10;
+
+/**
+ * Splits a text into words, quoted names and punctuation; string literals and comments are
+ * skipped. Insert texts are long and come by the tens of thousands, so past the first tokens it
+ * only looks for a second statement. Undefined for an unterminated string or comment.
+ */
+function lex(sql: string): Lexed | undefined {
+  const tokens: Token[] = [];
+  let count = 0;
+  let ended = false; // a ';' was seen
   const n = sql.length;
+  let i = 0;
+  const push = (token: Token) => {
+    tokens.push(token);
+    count++;
+  };
   while (i < n) {
-    const c = sql[i];
-    if (/\s/.test(c)) {
+    if (tokens.length >= KEPT_TOKENS && !ended) return tail(sql, i, tokens, count);
+    const c = sql.charCodeAt(i);
+    if (isSpace(c)) {
       i++;
-    } else if (c === '-' && sql[i + 1] === '-') {
-      const end = sql.indexOf('\n', i);
-      i = end < 0 ? n : end + 1;
-    } else if (c === '/' && sql[i + 1] === '*') {
-      const end = sql.indexOf('*/', i + 2);
-      if (end < 0) return undefined;
-      i = end + 2;
-    } else if (c === "'" || c === '"' || c === '`' || c === '[') {
-      const close = c === '[' ? ']' : c;
+      continue;
+    }
+    if (c === 45 && sql.charCodeAt(i + 1) === 45) {
+      const stop = sql.indexOf('\n', i);
+      i = stop < 0 ? n : stop + 1;
+      continue;
+    }
+    if (c === 47 && sql.charCodeAt(i + 1) === 42) {
+      const stop = sql.indexOf('*/', i + 2);
+      if (stop < 0) return undefined;
+      i = stop + 2;
+      continue;
+    }
+    if (c === 59) {
+      ended = true;
+      i++;
+      continue;
+    }
+    if (ended) return { tokens, count, second: true };
+    if (c === 39 || c === 34 || c === 96 || c === 91) {
+      const close = c === 91 ? ']' : sql[i];
       let j = i + 1;
-      let text = '';
       for (;;) {
-        if (j >= n) return undefined; // unterminated
-        if (sql[j] === close) {
-          if (close !== ']' && sql[j + 1] === close) {
-            text += close;
-            j += 2;
-            continue;
-          }
-          break;
+        const at = sql.indexOf(close, j);
+        if (at < 0) return undefined;
+        if (close !== ']' && sql[at + 1] === close) {
+          j = at + 2;
+          continue;
         }
-        text += sql[j++];
+        j = at;
+        break;
       }
-      // A string literal is a value, never a name the statement writes to.
-      out.push(
-        c === "'" ? { word: "'", name: '', quoted: false } : { word: text.toUpperCase(), name: text, quoted: true },
-      );
+      if (c === 39)
+        push({ word: "'", name: '', quoted: false }); // a value, never a name written to
+      else {
+        const text = sql
+          .slice(i + 1, j)
+          .split(close + close)
+          .join(close);
+        push({ word: text.toUpperCase(), name: text, quoted: true });
+      }
       i = j + 1;
-    } else if (/[A-Za-z_0-9\u0080-\uffff$]/.test(c)) {
-      let j = i;
-      while (j < n && /[A-Za-z_0-9\u0080-\uffff$]/.test(sql[j])) j++;
+      continue;
+    }
+    if (isWordChar(c)) {
+      let j = i + 1;
+      while (j < n && isWordChar(sql.charCodeAt(j))) j++;
       const text = sql.slice(i, j);
-      out.push({ word: text.toUpperCase(), name: text, quoted: false });
+      push({ word: text.toUpperCase(), name: text, quoted: false });
       i = j;
+      continue;
+    }
+    push({ word: sql[i], name: sql[i], quoted: false });
+    i++;
+  }
+  return { tokens, count, second: false };
+}
+
+const SPECIAL = /['"`[;]|--|\/\*/g;
+
+/** Past the kept tokens: skip strings and comments natively, and tell whether a statement follows a `;`. */
+function tail(sql: string, from: number, tokens: Token[], kept: number): Lexed | undefined {
+  // Tokens past the kept ones are not counted one by one; a count above the kept ones is enough.
+  const count = kept + 1;
+  // Without a ';' there can be no second statement (an open string is the engine's syntax error).
+  if (sql.indexOf(';', from) < 0) return { tokens, count, second: false };
+  SPECIAL.lastIndex = from;
+  for (;;) {
+    const match = SPECIAL.exec(sql);
+    if (!match) return { tokens, count, second: false };
+    const at = match.index;
+    const found = match[0];
+    if (found === '--') {
+      const stop = sql.indexOf('\n', at);
+      if (stop < 0) return { tokens, count, second: false };
+      SPECIAL.lastIndex = stop + 1;
+    } else if (found === '/*') {
+      const stop = sql.indexOf('*/', at + 2);
+      if (stop < 0) return undefined;
+      SPECIAL.lastIndex = stop + 2;
+    } else if (found === ';') {
+      const rest = lex(sql.slice(at + 1));
+      if (!rest) return undefined;
+      return { tokens, count, second: rest.count > 0 || rest.second };
     } else {
-      out.push({ word: c, name: c, quoted: false });
-      i++;
+      const close = found === '[' ? ']' : found;
+      let j = at + 1;
+      for (;;) {
+        const stop = sql.indexOf(close, j);
+        if (stop < 0) return undefined;
+        if (close !== ']' && sql[stop + 1] === close) {
+          j = stop + 2;
+          continue;
+        }
+        SPECIAL.lastIndex = stop + 1;
+        break;
+      }
     }
   }
-  return out;
 }
 
 interface Parsed {
@@ -83,12 +166,10 @@ function tableAt(list: Token[], i: number): string | undefined {
 const CONFLICT = new Set(['ROLLBACK', 'ABORT', 'REPLACE', 'FAIL', 'IGNORE']);
 
 function parse(sql: string): Parsed {
-  const list = tokens(sql);
-  if (!list?.length) return { kind: 'other' };
+  const lexed = lex(sql);
   // Trailing semicolons are fine; anything after one is a second statement.
-  let end = list.length;
-  while (end > 0 && list[end - 1].word === ';') end--;
-  if (list.slice(0, end).some((t) => t.word === ';') || end === 0) return { kind: 'other' };
+  if (!lexed || lexed.second || lexed.count === 0) return { kind: 'other' };
+  const { tokens: list, count: end } = lexed;
   const w = (k: number) => (list[k] && !list[k].quoted ? list[k].word : '');
 
   switch (w(0)) {
