@@ -84,4 +84,20 @@ test.describe('Bluetooth printer choice', () => {
     await expect(items(page)).toHaveCount(4);
     await expect(page.locator('#verimpresoras [data-chosen]')).toHaveCount(0);
   });
+
+  test('the hub runs the same choice from its side panel', async ({ app, page }) => {
+    for (const sql of [
+      'CREATE TABLE IF NOT EXISTS encabezado (id_enc INTEGER PRIMARY KEY, estado INTEGER)',
+      'CREATE TABLE IF NOT EXISTS detalle_enc (id_detenc INTEGER PRIMARY KEY, id_enc INTEGER)',
+      'CREATE TABLE IF NOT EXISTS descarga (id UNIQUE, observacion)',
+    ]) {
+      await app.sql(sql);
+    }
+    await app.open('formmenubuscarcliente');
+    await page.evaluate(() => (document.getElementById('panelmenu') as HTMLDialogElement).showModal());
+    await page.locator('[id="7imp"] button').click();
+    await page.locator(`[data-address="${B.address}"] button`).click();
+    expect(await app.acceptAlert()).toBe('Impresora conectada');
+    expect(await app.sql('SELECT data FROM impresora')).toEqual([{ data: B.address }]);
+  });
 });
