@@ -314,8 +314,8 @@ export function hostRoutePopups(ctx: ScreenContext): RoutePopups {
 
   const make = (kind: RouteKind) => {
     const texts = POPUP_TEXT[kind];
-    const outcomes =
-      (kind === 'start' ? START_OUTCOMES : END_OUTCOMES)[ctx.page] ?? START_OUTCOMES.formmenubuscarcliente;
+    const table = kind === 'start' ? START_OUTCOMES : END_OUTCOMES;
+    const outcomes = table[ctx.page] ?? table.formmenubuscarcliente;
     const popup: Popup = new Popup(ctx.root, {
       id: texts.id,
       dismissable: false,
