@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
+import type { ReverseGeocoder } from '../platform/types';
 import { addressText, takePositionStamp } from './position-stamp';
 
 const place = {
@@ -18,8 +19,16 @@ describe('position stamp', () => {
       { ...place, subLocality: 'El Poblado' },
       { ...place, locality: 'Otra', postalCode: '1' },
     ];
-    const stamp = await takePositionStamp(p);
+    const asked: number[][] = [];
+    const geocoder: ReverseGeocoder = {
+      reverse: (latitude, longitude, maxResults) => {
+        asked.push([latitude, longitude, maxResults]);
+        return p.geocoder.reverse();
+      },
+    };
+    const stamp = await takePositionStamp({ ...p, geocoder });
     expect(p.position.requests).toEqual([{ enableHighAccuracy: true, timeout: 15000, maximumAge: 600000 }]);
+    expect(asked).toEqual([[6.2442, -75.5812, 5]]);
     expect(p.position.watches).toBe(0);
     expect(stamp).toEqual({
       latitud: '6.2442',

@@ -1,6 +1,7 @@
 // The line grid's row record and the document totals.
 //
 //   Producto                      one grid row per line, fields in grid-record order
+//   Producto(Nombre, …, Existencia) the record from its thirteen values
 //   productoOf(line) → Producto
 //   lineTotal(line) → number      totalpro less maximodescuento percent of it
 //   documentTotals(lines) → { records, totalpedido, peso }
@@ -61,22 +62,41 @@ export function lineTotal(line: GridLine): number {
   return cleanNumber(total - (total * amount(line.maximodescuento)) / 100);
 }
 
+/** The row record from its thirteen values, in field order. */
+export function Producto(
+  Nombre: string,
+  Kg: SqlValue,
+  Un: SqlValue,
+  Des: SqlValue,
+  Total: number,
+  Obs: SqlValue,
+  Peso: SqlValue,
+  Unidad: SqlValue,
+  Pedida: SqlValue,
+  MaxDescuento: SqlValue,
+  MinPrecio: SqlValue,
+  Precio: SqlValue,
+  Existencia: SqlValue,
+): Producto {
+  return { Nombre, Kg, Un, Des, Total, Obs, Peso, Unidad, Pedida, MaxDescuento, MinPrecio, Precio, Existencia };
+}
+
 export function productoOf(line: GridLine): Producto {
-  return {
-    Nombre: `${line.id_pro ?? ''}|${line.nombre ?? ''}`,
-    Kg: cell(line.peso),
-    Un: cell(line.unidades),
-    Des: cell(line.descuento1),
-    Total: lineTotal(line),
-    Obs: cell(line.observacion),
-    Peso: cell(line.peso),
-    Unidad: cell(line.medida),
-    Pedida: cell(line.unidadpedida),
-    MaxDescuento: cell(line.maximodescuento),
-    MinPrecio: cell(line.minimoprecio),
-    Precio: cell(line.vlrpro),
-    Existencia: cell(line.existencia),
-  };
+  return Producto(
+    `${line.id_pro ?? ''}|${line.nombre ?? ''}`,
+    cell(line.peso),
+    cell(line.unidades),
+    cell(line.descuento1),
+    lineTotal(line),
+    cell(line.observacion),
+    cell(line.peso),
+    cell(line.medida),
+    cell(line.unidadpedida),
+    cell(line.maximodescuento),
+    cell(line.minimoprecio),
+    cell(line.vlrpro),
+    cell(line.existencia),
+  );
 }
 
 export function productCodeOf(nombre: string): string {

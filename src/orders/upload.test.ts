@@ -175,4 +175,31 @@ describe('the hub send and one upload per kind', () => {
     p.http.on(ORDER_PATH, { mensaje: 'OK', pedido: 'p' });
     expect(await sendPendingOrdersFromHub(ctx)).toBe('accepted');
   });
+
+  it('reports its own outcome when its move to the hub leaves the screen, as the router does', async () => {
+    await documentFor(ORDERS, '800100', '1');
+    p.http.on(ORDER_PATH, { mensaje: 'OK', pedido: 'p' });
+    const controller = new AbortController();
+    const leaving: UploadContext = {
+      ...ctx,
+      request: { http: p.http, signal: controller.signal },
+      open: (page) => {
+        controller.abort();
+        opened.push(page);
+      },
+    };
+    expect(await sendPendingOrdersFromHub(leaving)).toBe('accepted');
+    expect(await states()).toEqual([[1, 1]]);
+  });
+
+  it('starts nothing for a screen already left', async () => {
+    const id = await documentFor(ORDERS, '800100', '1', true);
+    const controller = new AbortController();
+    controller.abort();
+    const left = { ...ctx, request: { http: p.http, signal: controller.signal } };
+    expect(await sendDocument(left, ORDERS, 0, { observacion: 'x', uuid: '', stamp })).toBe('dropped');
+    expect(await sendDeletionRequest(left, ORDERS, id, '')).toBe('dropped');
+    expect((await sql('SELECT aleatorio, eliminar FROM encabezado'))[0]).toEqual({ aleatorio: null, eliminar: 0 });
+    expect([p.http.requests, p.dialogs.busy]).toEqual([[], false]);
+  });
 });

@@ -42,22 +42,25 @@ export function uploadRunning(kind: DocumentKind): boolean {
 
 /**
  * Runs `work` as the kind's one upload. The hold ends when the work ends or the screen is
- * left (a reply after leaving is never handled, so its work never ends).
+ * left (a reply after leaving is never handled, so its work never ends). Nothing starts for a
+ * screen already left.
  */
 async function exclusive(
   ctx: UploadContext,
   kind: DocumentKind,
   work: () => Promise<UploadOutcome>,
 ): Promise<UploadOutcome> {
+  const signal = ctx.request.signal;
+  if (signal?.aborted) return 'dropped';
   if (running.has(kind.id)) return 'busy';
   running.add(kind.id);
-  const signal = ctx.request.signal;
   let release: () => void = () => {};
   const left = new Promise<UploadOutcome>((resolve) => {
     if (!signal) return;
-    const onAbort = () => resolve('dropped');
-    if (signal.aborted) onAbort();
-    else signal.addEventListener('abort', onAbort, { once: true });
+    // Deferred: the upload's own move to the hub leaves the screen too, and its outcome,
+    // settled in the same turn, must win over 'dropped'.
+    const onAbort = () => setTimeout(() => resolve('dropped'), 0);
+    signal.addEventListener('abort', onAbort, { once: true });
     release = () => signal.removeEventListener('abort', onAbort);
   });
   try {
