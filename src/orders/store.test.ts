@@ -6,6 +6,7 @@ import {
   cancelDocument,
   deleteLine,
   lastDocumentId,
+  lineWeight,
   openOrCreate,
   requestDeletion,
   saveDocument,
@@ -175,6 +176,16 @@ describe('lines', () => {
       productooferta: '',
     });
     expect(lines[0]).toMatchObject({ unidades: 2.5, totalpro: 25, peso: 0.01 });
+  });
+
+  it.each([
+    [3, '0.333', 1],
+    [1, '1.005', 1.01],
+    [7, '0.145', 1.02],
+    [2.5, '0.005', 0.01],
+    [2, '', 0],
+  ])('weighs %s units at %s kg as %s (two decimals, halves upwards)', (units, kg, expected) => {
+    expect(lineWeight(units, kg)).toBe(expected);
   });
 
   it('adds offer child lines and deletes them with their main line only', async () => {
