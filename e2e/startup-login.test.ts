@@ -129,18 +129,20 @@ test('another seller code asks first; accepted, the previous seller’s document
   expect(await app.getKey('nombrecliente')).toBeNull();
 });
 
-test('the login without coverage shows the weak-connection text and opens the login screen again', async ({
-  app,
-  demo,
-  page,
-}) => {
-  await app.start();
-  await demo.fail({ path: LOGIN, mode: 'drop' });
-  await typeLogin(page, '1001', '1234');
-  expect(await app.acceptAlert()).toBe(
-    'La conexión a internet esta debil o no existe.\nUbiquese en un area de mayor cobertura. ',
-  );
-  expect(await app.page()).toBe('logeoofline');
-  await expect(page.locator('#entrar')).toBeEnabled();
-  expect(await app.getKey('usuario')).toBeNull();
+test.describe('a failed login request alerts and opens the login screen again', () => {
+  for (const [mode, text] of [
+    ['drop', 'La conexión a internet esta debil o no existe.\nUbiquese en un area de mayor cobertura. '],
+    ['badjson', 'JSON tenía error.'],
+  ] as const) {
+    test(`failure ${mode}`, async ({ app, demo, page }) => {
+      await app.start();
+      await demo.fail({ path: LOGIN, mode });
+      await typeLogin(page, '1001', '1234');
+      expect(await app.acceptAlert()).toBe(text);
+      await expect.poll(() => pageName(page)).toBe('logeoofline');
+      await expect(page.locator('#entrar')).toBeEnabled();
+      await expect(page.locator('[data-dialog="busy"][open]')).toHaveCount(0);
+      expect(await app.getKey('usuario')).toBeNull();
+    });
+  }
 });
