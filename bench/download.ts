@@ -34,7 +34,7 @@ function timeDownload(
         const steps: [string, number][] = [];
         const observer = new MutationObserver(() => {
           const label = document.querySelector('[data-busy-label]')?.textContent ?? '';
-          if (!reply && label.startsWith('clientes')) reply = performance.now() - start;
+          if (!reply && label.endsWith('(1/14)')) reply = performance.now() - start;
           if (label && steps.at(-1)?.[0] !== label) steps.push([label, performance.now() - start]);
           const alert = document.querySelector('[data-dialog="alert"][open] [data-dialog-text]');
           if (alert) {
@@ -89,7 +89,7 @@ async function main(): Promise<void> {
       // Each dataset's share: from its label to the next one (the last one to the alert).
       const shares = result.steps.map(
         ([label, at], i) =>
-          `${label.split(' ')[0]} ${(((result.steps[i + 1]?.[1] ?? result.total) - at) / 1000).toFixed(2)}`,
+          `${label.replace(/ \(\d+\/\d+\)$/, '')} ${(((result.steps[i + 1]?.[1] ?? result.total) - at) / 1000).toFixed(2)}`,
       );
       console.log(`    ${shares.join(', ')}`);
     }

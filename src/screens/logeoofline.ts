@@ -20,7 +20,15 @@ export default defineScreen({
       if (busy) return;
       busy = true;
       draw();
-      const outcome = await login({ platform, request: ctx.request, open: ctx.open, fields: formFields(form) });
+      let outcome: Awaited<ReturnType<typeof login>>;
+      try {
+        outcome = await login({ platform, request: ctx.request, open: ctx.open, fields: formFields(form) });
+      } catch (error) {
+        // An unexpected failure (the credential storage, say) must not leave "Entrar" disabled for good.
+        platform.dialogs.hideBusy();
+        await platform.dialogs.alert(error instanceof Error ? error.message : String(error));
+        outcome = 'stay';
+      }
       if (outcome === 'stay' && !ctx.signal.aborted) {
         busy = false;
         draw();

@@ -52,13 +52,16 @@ describe('master-data download', () => {
     expect(platform.store.getItem('descarga')).toBe('1');
     expect(updated).toBe('2026-12-28 08:00:00 Vendedor 1001');
     expect(platform.dialogs.busy).toBe(false);
-    expect(labels).toEqual(DATASETS.map((set, i) => `${set.key} (${i + 1}/14)`));
+    expect(labels[0]).toBe('Clientes (1/14)');
+    expect(labels).toEqual(DATASETS.map((set, i) => `${set.label} (${i + 1}/14)`));
     expect(await count('clientes')).toBe(120);
     expect(await count('nopedido')).toBe(5);
     expect(await count('zonas')).toBe(6);
     // The scratch keys are gone; the record keys keep the last statement run.
     expect(platform.store.keys().filter((key) => /^(drop|create)/.test(key))).toEqual([]);
     expect(platform.store.getItem('errorzonas')).toMatch(/^INSERT INTO zonas .*'Zona Envigado'\)$/);
+    // Drops and creates go under errorpro, so it ends with the last dataset's create.
+    expect(platform.store.getItem('errorpro')).toBe(demoReply('1001').zonas.create);
     expect(opened).toEqual([]);
   });
 
@@ -165,6 +168,7 @@ describe('master-data download', () => {
     ['HTTP 500', () => ({ status: 500, text: 'boom' }), 'Error interno en el servidor\nError [500].'],
     ['HTTP 404', () => ({ status: 404, text: '' }), `La página ${PATH} no existe\nError [404]`],
     ['a reply that is not JSON', () => ({ status: 200, text: '<b>Warning</b>' }), 'JSON tenía error.'],
+    ['a reply without any dataset', { mensaje: 'Vendedor no existe' }, 'JSON tenía error.'],
   ])('a failed request (%s) alerts, reopens the hub and changes no table', async (_name, answer, text) => {
     await loadMasterData(platform);
     platform.http.on(PATH, answer);

@@ -19,32 +19,42 @@ export interface Dataset {
   suffix: string;
   /** Key recording the insert statement that runs. */
   insertKey: string;
+  /** What the busy pop-up names while the dataset is stored (the key when absent). */
+  label?: string;
 }
 
-const dataset = (key: string, table: string, title: string, suffix: string, insertKey: string): Dataset => ({
+const dataset = (
+  key: string,
+  table: string,
+  title: string,
+  suffix: string,
+  insertKey: string,
+  label?: string,
+): Dataset => ({
   key,
   table,
   title,
   suffix,
   insertKey,
+  label,
 });
 
 /** The 14 datasets in the order their transactions are queued. */
 export const DATASETS: readonly Dataset[] = [
-  dataset('clientes', 'clientes', 'Error Clientes: ', 'cli', 'errorcli'),
-  dataset('productos', 'productos', 'Error Productos: ', 'pro', 'errorpro'),
-  dataset('observaciones', 'observaciones', 'Error Observaciones: ', 'obs', 'errorobs'),
-  dataset('cartera', 'cartera', 'Error Cartera: ', 'car', 'errorcar'),
-  dataset('novedades', 'nopedido', 'Error No Pedido: ', 'nov', 'errornov'),
-  dataset('precioespecial', 'precioespecial', 'Error Precio Especial: ', 'pe', 'errornov'),
-  dataset('actualizacion', 'descarga', 'Error Actualizacion: ', 'act', 'errornov'),
-  dataset('presentaciones', 'presentaciones', 'Error Actualizacion: ', 'pres', 'errornov'),
-  dataset('direccionescliente', 'direccionescliente', 'Error Actualizacion: ', 'dir', 'errornov'),
-  dataset('grupos', 'grupos', 'Error Actualizacion: ', 'gru', 'errornov'),
-  dataset('novedades2', 'nopedido2', 'Error No Pedido2: ', 'nov2', 'errornov2'),
-  dataset('lineas', 'lineas', 'Error Lineas: ', 'lineas', 'errorlineas'),
-  dataset('sublineas', 'sublineas', 'Error SubLineas: ', 'sublineas', 'errorsublineas'),
-  dataset('zonas', 'zonas', 'Error Zonas: ', 'zonas', 'errorzonas'),
+  dataset('clientes', 'clientes', 'Error Clientes: ', 'cli', 'errorcli', 'Clientes'),
+  dataset('productos', 'productos', 'Error Productos: ', 'pro', 'errorpro', 'Productos'),
+  dataset('observaciones', 'observaciones', 'Error Observaciones: ', 'obs', 'errorobs', 'Observaciones'),
+  dataset('cartera', 'cartera', 'Error Cartera: ', 'car', 'errorcar', 'Cartera'),
+  dataset('novedades', 'nopedido', 'Error No Pedido: ', 'nov', 'errornov', 'Motivos de no pedido'),
+  dataset('precioespecial', 'precioespecial', 'Error Precio Especial: ', 'pe', 'errornov', 'Precios especiales'),
+  dataset('actualizacion', 'descarga', 'Error Actualizacion: ', 'act', 'errornov', 'Actualización'),
+  dataset('presentaciones', 'presentaciones', 'Error Actualizacion: ', 'pres', 'errornov', 'Presentaciones'),
+  dataset('direccionescliente', 'direccionescliente', 'Error Actualizacion: ', 'dir', 'errornov', 'Direcciones'),
+  dataset('grupos', 'grupos', 'Error Actualizacion: ', 'gru', 'errornov', 'Grupos'),
+  dataset('novedades2', 'nopedido2', 'Error No Pedido2: ', 'nov2', 'errornov2', 'Tipos de actividad'),
+  dataset('lineas', 'lineas', 'Error Lineas: ', 'lineas', 'errorlineas', 'Líneas'),
+  dataset('sublineas', 'sublineas', 'Error SubLineas: ', 'sublineas', 'errorsublineas', 'Sublíneas'),
+  dataset('zonas', 'zonas', 'Error Zonas: ', 'zonas', 'errorzonas', 'Zonas'),
 ];
 
 export const DOWNLOAD_FILE = 'ajaxbuscarclienteoflinev2.php';
@@ -117,10 +127,19 @@ export async function storeDatasets(
   const prepared = sets.map((set) => {
     const checked = checkedStatements(set, members[set.key]);
     const texts = (members[set.key] ?? {}) as { drop?: unknown; create?: unknown };
-    if (typeof texts.drop === 'string') store.setItem(`drop${set.suffix}`, texts.drop);
     if (typeof texts.create === 'string') store.setItem(`create${set.suffix}`, texts.create);
+    if (typeof texts.drop === 'string') store.setItem(`drop${set.suffix}`, texts.drop);
     return { set, checked, serverDrop: typeof texts.drop === 'string' ? texts.drop : '' };
   });
+
+  // Each statement's text goes to its record key before it runs, so the keys end as if
+  // written one by one up to the last statement run (or the one that failed).
+  const record = (set: Dataset, statements: readonly SqlStatement[], upTo: number, serverDrop: string) => {
+    const text = (index: number) => (index === 0 ? serverDrop : (statements[index]?.sql ?? ''));
+    store.setItem(recordKey(set, 0), text(0));
+    if (upTo >= 1) store.setItem(recordKey(set, 1), text(1));
+    if (upTo >= 2) store.setItem(recordKey(set, upTo), text(upTo));
+  };
 
   const failed: Dataset[] = [];
   let alerts: Promise<void> = Promise.resolve();
@@ -133,19 +152,16 @@ export async function storeDatasets(
             throw checked.refused;
           })
         : db.batch(checked.statements);
+    const statements = 'statements' in checked ? checked.statements : [];
     const settled = work.then(
-      () => {
-        // The record key keeps the text of the last statement run.
-        const statements = 'statements' in checked ? checked.statements : [];
-        const last = statements.length - 1;
-        if (last > 0) store.setItem(recordKey(set, last), statements[last].sql);
-      },
+      () => record(set, statements, statements.length - 1, serverDrop),
       (error: unknown) => {
         const index = error instanceof SqlError && error.index !== undefined ? error.index : 0;
         // The alert names the server's own text, not the form it was run in.
         const statement =
           index === 0 ? serverDrop : error instanceof SqlError && error.sql !== undefined ? error.sql : '';
-        store.setItem(recordKey(set, index), statement);
+        if (statements.length) record(set, statements, index, serverDrop);
+        else store.setItem(recordKey(set, index), statement);
         failed.push(set);
         const text = datasetErrorText(set, error, statement);
         alerts = alerts.then(() => hooks.onFailure?.(set, text));
@@ -224,7 +240,13 @@ async function download({ platform, request, open, onProgress, onUpdated }: Down
     return false;
   }
   if (reply === undefined) return false;
-  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) {
+  // A reply without any dataset (an error object, say) is unreadable as a whole: one alert, no table touched.
+  if (
+    !reply ||
+    typeof reply !== 'object' ||
+    Array.isArray(reply) ||
+    !DATASETS.some((set) => set.key in (reply as object))
+  ) {
     dialogs.hideBusy();
     await requestFailureHandler({ kind: 'json', address: endpoint('tesmar', DOWNLOAD_FILE), text: '' }, HUB_PAGE, {
       dialogs,
@@ -237,7 +259,7 @@ async function download({ platform, request, open, onProgress, onUpdated }: Down
   let busy = true;
   const failed = await storeDatasets(platform, reply, {
     onDataset(set, position) {
-      const label = `${set.key} (${position + 1}/${DATASETS.length})`;
+      const label = `${set.label ?? set.key} (${position + 1}/${DATASETS.length})`;
       if (busy) dialogs.setBusyLabel(label);
       onProgress?.(label);
     },

@@ -124,6 +124,7 @@ describe('start-up', () => {
       await tx.run("INSERT INTO encabezado (id_cli, estado, enrutada, mail) VALUES ('9', 0, 1, 0)");
       await tx.run("INSERT INTO detalle_enc (id_enc, id_pro) VALUES (1, '10001')");
       await tx.run("INSERT INTO encabezadocam (id_cli, estado, enrutada, mail) VALUES ('9', 1, 1, 0)");
+      await tx.run('CREATE TABLE "a""b" (x)');
     });
     const drops = [
       'DROP TABLE encabezado',
@@ -135,7 +136,10 @@ describe('start-up', () => {
       'DROP TABLE no_existe',
       42,
       'DROP TABLE grupos',
+      'DROP TABLE "a""b"',
     ];
+    // Left by an earlier start whose list failed: it must not stand in for the entry 42.
+    platform.session.setItem('borrar7', 'DROP TABLE productos');
     platform.http.on(PATH, { mensaje: 'OK', version: '1.7.0', bd: { drop: drops } });
     await run();
     const names = await tableNames();
@@ -144,6 +148,7 @@ describe('start-up', () => {
     );
     expect(names).not.toContain('encabezadocam');
     expect(names).not.toContain('grupos');
+    expect(names).not.toContain('a"b');
     expect((await all('SELECT count(*) AS n FROM clientes'))[0].n).toBe(120);
     expect(platform.dialogs.alerts).toEqual([]);
     expect(opened).toEqual(['logeoofline']);

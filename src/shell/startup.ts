@@ -50,7 +50,9 @@ export async function runDropList(
 ): Promise<void> {
   const { db, session } = platform;
   drops.forEach((statement, i) => {
+    // A key left by an earlier start's failed list must not stand in for an entry that is not a text.
     if (typeof statement === 'string') session.setItem(`borrar${i}`, statement);
+    else session.removeItem(`borrar${i}`);
   });
   await db.transaction(async (tx) => {
     for (let i = 0; i < drops.length; i++) {
@@ -62,7 +64,7 @@ export async function runDropList(
       const header = HEADER_OF[table];
       if (header && (await holdsPending(tx, header))) continue;
       // A table already gone counts as dropped, or every start would fail on it again.
-      await tx.run(`DROP TABLE IF EXISTS "${table}"`);
+      await tx.run(`DROP TABLE IF EXISTS "${table.replace(/"/g, '""')}"`);
     }
   });
 }
