@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CURRENT_DOCUMENT_KEYS, CUSTOMER_CONTEXT_KEYS } from '../common/customer-context';
 import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
-import { NoStatusError } from '../platform/types';
-import { SWITCH_QUESTION, login, loginScreenLoaded } from './login';
-import { LOGIN_TABLE_ORDER } from './schema';
+import { NoStatusError, type Transaction } from '../platform/types';
+import { SWITCH_QUESTION, login, loginScreenLoaded, switchSeller } from './login';
 import { loadMasterData, loginAs } from './testing';
 
 const PATH = '/tesmar/validarusuariov2.php';
@@ -67,7 +66,21 @@ describe('login screen', () => {
     platform.http.on(PATH, { ...ACCEPTED, error: '1', sql: 'no such table: x', version: '1.6.1' });
     expect(await enter('1001', 'secreta')).toBe('completed');
     expect(platform.http.to(PATH)[0].fields).toEqual(fieldsFor('1001', 'secreta'));
-    expect(await tableNames()).toEqual(expect.arrayContaining([...LOGIN_TABLE_ORDER]));
+    const created = await all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+    expect(created.map((row) => row.name)).toEqual([
+      'usuario',
+      'descarga',
+      'impresora',
+      'encabezado',
+      'encabezadocam',
+      'detalle_enc',
+      'detalle_enccam',
+      'encabezado_gastos',
+      'detalle_enc_gastos',
+      'cotizacion',
+      'detalle_cot',
+      'observaciones',
+    ]);
     expect(await all('SELECT id, data FROM usuario')).toEqual([{ id: '1', data: '1001' }]);
     const keys = ['errorcarga', 'errorsql', 'descarga', 'inicioruta', 'finruta', 'version', 'usuario'];
     expect(keys.map((k) => platform.store.getItem(k))).toEqual([
@@ -180,6 +193,34 @@ describe('login screen', () => {
     expect(platform.store.getItem('usuario')).toBe('1002');
     expect(platform.credentials.password).toBe('abcd');
     expect(opened).toEqual(['formmenubuscarcliente']);
+  });
+
+  it('the switch drops, empties usuario, creates and registers in this order', async () => {
+    const issued: string[] = [];
+    const tx = {
+      run: async (sql: string, params?: unknown[]) => {
+        issued.push(params ? `${sql} ${params.join(',')}` : sql);
+        return { changes: 0 };
+      },
+    } as unknown as Transaction;
+    await switchSeller(tx, '1002');
+    const steps = issued.map((sql) => {
+      const drop = sql.match(/^DROP TABLE IF EXISTS (\w+)$/);
+      if (drop) return `drop ${drop[1]}`;
+      const create = sql.match(/^CREATE TABLE IF NOT EXISTS (\w+) /);
+      if (create) return `create ${create[1]}`;
+      return sql;
+    });
+    const drops =
+      'nopedido clientes encabezado detalle_enc encabezadocam detalle_enccam encabezado_gastos detalle_enc_gastos cotizacion detalle_cot impresora descarga';
+    const creates =
+      'impresora encabezado encabezadocam detalle_enc detalle_enccam encabezado_gastos detalle_enc_gastos cotizacion detalle_cot observaciones descarga';
+    expect(steps.slice(0, 25)).toEqual([
+      ...drops.split(' ').map((t) => `drop ${t}`),
+      'DELETE FROM usuario',
+      ...creates.split(' ').map((t) => `create ${t}`),
+      'INSERT INTO usuario (id, data) VALUES (?, ?) 1,1002',
+    ]);
   });
 
   it('a statement failing during the switch rolls the whole wipe back', async () => {
