@@ -63,13 +63,23 @@ test('login, download, search, list, zone route, pick, visit and sales screens, 
   await page.locator('#buscarcliente').press('Backspace');
   await expect(page.locator('#listaclientes .ui-namebar')).toHaveCount(0);
 
-  // "Ver Listado": every customer of this seller (fewer than 1000 in the demo data), in stored order.
+  // The phone's back key leaves the seller where he is.
+  await page.goBack();
+  expect(await app.page()).toBe('formmenubuscarcliente');
+
+  // "Ver Listado": the first 1000 customers in stored order; more are stored after the demo's own.
+  await app.sql(
+    "INSERT INTO clientes (nombre, nit, sucursal, visitado, saldo) WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1100) SELECT 'Relleno ' || i, 'R' || i, '1', 0, 0 FROM n",
+  );
+  const all = await app.sql<{ nit: string }>('SELECT nit FROM clientes');
+  expect(all.length).toBeGreaterThan(1000);
   await page.locator('.ui-footer button[aria-label="Ver Listado"]').click();
   await expect.poll(() => app.page()).toBe('formmenubuscarclientelistado');
   await expect(page.locator('#listaclientes .ui-namebar')).toHaveCount(0);
   await page.click('#cargarlistado');
-  await expect(page.locator('#listaclientes .ui-namebar')).toHaveCount(Math.min(1000, stored.length));
-  expect((await shownCustomers(page)).map((c) => c.nit)).toEqual(stored.slice(0, 1000).map((r) => r.nit));
+  await expect(page.locator('#listaclientes .ui-namebar')).toHaveCount(1000);
+  expect((await shownCustomers(page)).map((c) => c.nit)).toEqual(all.slice(0, 1000).map((r) => r.nit));
+  await expect(page.locator('[data-dialog="busy"][open]')).toHaveCount(0);
 
   // "Ruteros": the first zone is selected; its customers in ascending visit order.
   await page.locator('.ui-footer button[aria-label="Ruteros"]').click();
@@ -109,6 +119,8 @@ test('login, download, search, list, zone route, pick, visit and sales screens, 
   const invoices = await post(page, baseURL, 'ajaxbuscarcarterav2.php', { cli: nit });
   const contacts = await post(page, baseURL, 'ajaxbuscarcontactosv2.php', { cli: nit });
   await expect(page.locator('#nombrecliente')).toHaveText(picked.name as string);
+  await page.goBack();
+  expect(await app.page()).toBe('forminformacioncliente');
   await expect(page.locator('#presupuesto')).toContainText(budget.clientes[0].presupuestoano);
   await expect(page.locator('#presupuesto')).toContainText(`${budget.clientes[0].totalcumplimiento}%`);
   await expect(page.locator('#facturas tbody tr')).toHaveCount(invoices.clientes.length);
@@ -161,4 +173,36 @@ test('the visit screen without server and without activado shows the context and
   await expect(page.locator('#facturas')).toHaveCount(0);
   await expect(page.locator('#presupuesto')).toHaveCount(0);
   await expect(page.locator('.visit-line dt.is-red')).toHaveText('Cupo Disponible:');
+});
+
+test('with activado "false" the visit and sales screens show the text of each failed request', async ({
+  app,
+  page,
+  demo,
+  baseURL,
+}) => {
+  await app.start();
+  await demo.fail({ path: '/tesmar/ajaxbuscarpresupuestoxclientev2.php', mode: '500' });
+  await demo.fail({ path: '/tesmar/ajaxbuscarcarterav2.php', mode: 'badjson' });
+  await demo.fail({ path: '/tesmar/ajaxbuscarcontactosv2.php', mode: 'drop' });
+  await demo.fail({ path: '/tesmar/ajaxbuscarventasv2.php', mode: '404' });
+  await app.setKeys({ nit: '900100021', nombrecliente: 'Cliente de prueba', activado: 'false' });
+  await app.open('forminformacioncliente');
+  // The three requests are in flight together: their alerts come in the order the replies arrive.
+  const texts = [await app.acceptAlert(), await app.acceptAlert(), await app.acceptAlert()];
+  expect(texts.sort()).toEqual(
+    [
+      'Error interno en el servidor\nError [500].',
+      'JSON tenía error.',
+      'No hay internet.\nUbiquese en un area de mayor cobertura.',
+    ].sort(),
+  );
+  await expect(page.locator('[data-dialog="alert"][open]')).toHaveCount(0);
+  await expect(page.locator('#presupuesto, #facturas, #contactos')).toHaveCount(0);
+  await expect(page.locator('#nombrecliente')).toHaveText('Cliente de prueba');
+
+  await page.click('#ventasclientes');
+  expect(await app.acceptAlert()).toBe(`La página ${baseURL}/tesmar/ajaxbuscarventasv2.php no existe\nError [404]`);
+  await expect(page.locator('#facturasventas tbody tr')).toHaveCount(0);
+  await expect(page.locator('#tablaventas tbody td').first()).toHaveText('');
 });

@@ -34,6 +34,8 @@ export class Router {
   constructor(options: RouterOptions) {
     this.options = options;
     if (options.useHistory && typeof window !== 'undefined') {
+      // One entry of our own to step back from, so the first back key stays in the app.
+      window.history.pushState(null, '', window.location.href);
       window.addEventListener('popstate', () => {
         // The phone's back key: hand it to the screen and stay where we are.
         window.history.pushState(null, '', `#${this.current ?? ''}`);
