@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { NO_INTERNET_A } from '../common/failures';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { openMemoryDatabase } from '../platform/memory/database';
-import { NoStatusError, type SqlDatabase } from '../platform/types';
+import { NoStatusError, type SqlDatabase, SqlError } from '../platform/types';
 import { controlPanelSync, oldestSync, SYNCED, type SyncDeps } from './older-sync';
 import { demoReply } from './testing';
 
@@ -35,6 +35,21 @@ beforeEach(async () => {
     request: { http: platform.http },
     open: (page) => opened.push(page),
   };
+});
+
+/** The database, with the creation of `encabezado` failing. */
+const failingHeaders = (db: SqlDatabase): SqlDatabase => ({
+  ...db,
+  transaction: (work) =>
+    db.transaction((tx) =>
+      work({
+        ...tx,
+        run: (sql, params) =>
+          sql.includes('EXISTS encabezado ')
+            ? Promise.reject(new SqlError(13, 'database or disk is full'))
+            : tx.run(sql, params),
+      }),
+    ),
 });
 
 describe('control-panel sync', () => {
@@ -107,6 +122,17 @@ describe('control-panel sync', () => {
     expect(await count(platform.db, 'clientes')).toBeGreaterThan(0);
   });
 
+  it('a failed header-table transaction: its alert names the statement, and no success message', async () => {
+    platform.http.on(PANEL, panelReply());
+    expect(await controlPanelSync({ ...deps, db: failingHeaders(platform.db) })).toBe(false);
+    expect(platform.dialogs.alerts).toEqual([
+      expect.stringMatching(
+        /^Error Encabezado: 13\ndatabase or disk is full\nCREATE TABLE IF NOT EXISTS encabezado \(/,
+      ),
+    ]);
+    expect(opened).toEqual([]);
+  });
+
   it('a failed request shows nothing and changes no master table', async () => {
     platform.http.on(PANEL, new NoStatusError(''));
     expect(await controlPanelSync(deps)).toBe(false);
@@ -167,6 +193,14 @@ describe('oldest sync', () => {
     expect(await count(own, 'clientes')).toBeGreaterThan(0);
     expect(await columns(own, 'encabezado')).toContain('fechadespacho');
     await expect(count(platform.db, 'clientes')).rejects.toThrow(/no such table/);
+  });
+
+  it('a failed header-table transaction alerts its title, code and message only', async () => {
+    platform.http.on(OLDEST, panelReply());
+    own = failingHeaders(own);
+    await run();
+    expect(platform.dialogs.alerts).toContain('Error Encabezado: 13\ndatabase or disk is full\n');
+    expect(platform.dialogs.alerts).not.toContain('Encabezado guardado');
   });
 
   it('a failed dataset is reported in queue order', async () => {

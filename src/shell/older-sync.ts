@@ -1,7 +1,7 @@
 // The two older syncs of the old offline pages: the control panel's five-dataset sync into the
 // app's database, and the oldest sync of two datasets into a database of its own. Both take the
 // dataset reply of the master-data download and store it the same way, with the same checks.
-import { type HandlerDeps, networkErrorHandler, requestFailure } from '../common/failures';
+import { type HandlerDeps, networkErrorHandler, requestFailure, sqlErrorText } from '../common/failures';
 import { postEncoded, postForm, type RequestContext } from '../common/server';
 import { endpoint, settings } from '../common/settings';
 import type { Dialogs, KeyValueStore, SqlDatabase } from '../platform/types';
@@ -46,8 +46,12 @@ function sqlAlertBody(error: unknown): string {
   return `${code}\n${message}\n`;
 }
 
-/** The header-table transaction; resolves with the alert text of its failure, or undefined. */
-async function createHeaderTables(db: SqlDatabase): Promise<string | undefined> {
+/**
+ * The header-table transaction; resolves with the alert text of its failure, or undefined.
+ * The control panel's alert names the statement that failed, the oldest sync's ends with the
+ * line break after the message.
+ */
+async function createHeaderTables(db: SqlDatabase, naming: boolean): Promise<string | undefined> {
   let running = '';
   try {
     await db.transaction(async (tx) => {
@@ -58,7 +62,7 @@ async function createHeaderTables(db: SqlDatabase): Promise<string | undefined> 
     });
     return undefined;
   } catch (error) {
-    return `${HEADER_TITLE}${sqlAlertBody(error)}${running}`;
+    return `${HEADER_TITLE}${sqlAlertBody(error)}${naming ? running : ''}`;
   }
 }
 
@@ -102,7 +106,7 @@ export async function controlPanelSync(deps: SyncDeps): Promise<boolean> {
     dialogs.showBusy();
     dialogs.hideBusy();
     const reply = postForm(deps.request, endpoint('tesmar_v2', SYNC_FILE), [['ven', store.getItem('usuario')]]);
-    const headers = createHeaderTables(db);
+    const headers = createHeaderTables(db, true);
     let answer: unknown;
     try {
       answer = await reply;
@@ -157,11 +161,11 @@ export async function oldestSync(deps: OldestSyncDeps): Promise<void> {
         await tx.get('SELECT 1');
         await dialogs.alert('aqio');
         reply = postEncoded(deps.request, endpoint('brisdel', SYNC_FILE), settings().oldSyncSeller);
-        headers = createHeaderTables(db).then((failure) => dialogs.alert(failure ?? 'Encabezado guardado'));
+        headers = createHeaderTables(db, false).then((failure) => dialogs.alert(failure ?? 'Encabezado guardado'));
       });
       await dialogs.alert('success');
     } catch (error) {
-      await dialogs.alert(`Error processing SQL: ${sqlAlertBody(error)}${store.getItem('error') ?? ''}`);
+      await dialogs.alert(sqlErrorText(error, store));
       return;
     }
     let answer: unknown;

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_INTERNET_A, NO_INTERNET_B } from '../common/failures';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { NoStatusError } from '../platform/types';
+import { NoStatusError, type PositionOptions, type PositionService } from '../platform/types';
 import {
   acceptRoutePopup,
   END_OUTCOMES,
@@ -22,6 +22,10 @@ const timeout = { code: 3, message: 'Timeout expired' };
 let platform: MemoryPlatform;
 let opened: string[];
 let deps: PopupDeps;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 beforeEach(async () => {
   platform = await createMemoryPlatform();
@@ -78,6 +82,24 @@ describe('route report', () => {
     expect(platform.http.requests).toHaveLength(0);
     expect(platform.store.getItem('finruta')).toBe('0');
     expect(platform.store.getItem('900123latitud')).toBe('');
+  });
+
+  it('a position service that never answers: both requests end by their time-out, then the no-GPS message', async () => {
+    vi.useFakeTimers();
+    const asked: PositionOptions[] = [];
+    const silent: PositionService = {
+      current: (options) => {
+        asked.push(options);
+        return new Promise<never>(() => {});
+      },
+      watch: () => () => {},
+    };
+    const report = routeReport('start', { ...deps, position: silent });
+    await vi.advanceTimersByTimeAsync(2 * 36000);
+    expect(await report).toEqual({ kind: 'nofix' });
+    expect(asked).toEqual([FIRST_FIX, RETRY_FIX]);
+    expect(platform.dialogs.alerts).toEqual([NO_GPS.start]);
+    expect(platform.http.requests).toHaveLength(0);
   });
 
   it('a refusal shows the server text after a blank line and keeps the flag', async () => {
