@@ -19,6 +19,9 @@ function expectedColour(row: { visitado: unknown; saldo: unknown }): string {
   return Number(row.saldo) > 0 ? 'red' : 'gold';
 }
 
+/** First colour of each name bar's gradient: red #e13f3d, gold #c99c13, the kit's blue #3f8ad8. */
+const BAR_START = { red: 'rgb(225, 63, 61)', gold: 'rgb(201, 156, 19)', blue: 'rgb(63, 138, 216)' };
+
 async function shownCustomers(page: Page) {
   return page.locator('#listaclientes .ui-namebar').evaluateAll((bars) =>
     bars.map((bar) => ({
@@ -26,6 +29,7 @@ async function shownCustomers(page: Page) {
       sucursal: (bar as HTMLElement).dataset.sucursal,
       colour: (bar as HTMLElement).dataset.colour,
       name: bar.textContent?.trim(),
+      background: getComputedStyle(bar.querySelector('.ui-namebar-btn') as Element).backgroundImage,
     })),
   );
 }
@@ -54,7 +58,9 @@ test('login, download, search, list, zone route, pick, visit and sales screens, 
     const row = stored.find((r) => r.nit === shown.nit && r.sucursal === shown.sucursal);
     expect(row, shown.nit).toBeDefined();
     expect(shown.colour).toBe(expectedColour(row!));
+    expect(shown.background).toContain(BAR_START[shown.colour as keyof typeof BAR_START]);
   }
+  expect(new Set(found.map((c) => c.colour)).size).toBeGreaterThan(1);
   const rowsMatching = await app.sql<{ n: number }>(
     "SELECT COUNT(*) AS n FROM clientes WHERE nombre LIKE '%a%' OR nit LIKE '%a%' OR nit2 LIKE '%a%' OR telefono LIKE '%a%' OR barrio LIKE '%a%' OR establecimiento LIKE '%a%' OR ciudad LIKE '%a%'",
   );
