@@ -79,6 +79,18 @@ test.describe('activities screen', () => {
     });
   }
 
+  test('"Guardar" while a save runs sends nothing more', async ({ app, page, demo }) => {
+    await demo.fail({ path: PATH, mode: 'hang' });
+    await app.open('formactividades');
+    await page.locator('#obsped').fill('Dos toques');
+    await page.locator('#btnguardar').click();
+    await expect.poll(async () => (await demo.requests(PATH)).length).toBe(1);
+    // The busy pop-up covers the button; a click that reaches it all the same starts nothing.
+    await page.evaluate(() => document.getElementById('btnguardar')?.click());
+    await page.waitForTimeout(300);
+    expect(await demo.requests(PATH)).toHaveLength(1);
+  });
+
   test('a refused permission ends the watch and closes the busy pop-up', async ({ app, page, context, demo }) => {
     await context.clearPermissions();
     await app.open('formactividades');

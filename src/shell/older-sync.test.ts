@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { applySettings, resetSettings } from '../common/settings';
 import { NO_INTERNET_A } from '../common/failures';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { openMemoryDatabase } from '../platform/memory/database';
@@ -168,6 +169,7 @@ describe('control-panel sync', () => {
 
 describe('oldest sync', () => {
   let own: SqlDatabase;
+  afterEach(() => resetSettings());
   beforeEach(async () => {
     own = await openMemoryDatabase();
   });
@@ -201,6 +203,13 @@ describe('oldest sync', () => {
     await run();
     expect(platform.dialogs.alerts).toContain('Error Encabezado: 13\ndatabase or disk is full\n');
     expect(platform.dialogs.alerts).not.toContain('Encabezado guardado');
+  });
+
+  it('the seller code it posts is a setting', async () => {
+    applySettings({ oldSyncSeller: '1002' });
+    platform.http.on(OLDEST, panelReply());
+    await run();
+    expect(platform.http.to(OLDEST)[0].body).toBe('1002');
   });
 
   it('a failed dataset is reported in queue order', async () => {
