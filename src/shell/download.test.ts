@@ -199,6 +199,23 @@ describe('master-data download', () => {
     expect(await start()).toBe(true);
   });
 
+  it('a tap after a failing dataset closed the busy pop-up does nothing while the rest still loads', async () => {
+    const reply = demoReply('1001');
+    reply.clientes.insert.push('INSERT INTO clientes (no_existe) VALUES (1)');
+    platform.http.on(PATH, reply);
+    const alert = platform.dialogs.alert.bind(platform.dialogs);
+    let second: Promise<boolean> | undefined;
+    platform.dialogs.alert = async (text) => {
+      second ??= start();
+      return alert(text);
+    };
+    expect(await start()).toBe(false);
+    expect(await second).toBe(false);
+    expect(platform.http.to(PATH)).toHaveLength(1);
+    expect(await count('zonas')).toBe(6);
+    expect(await count('productos')).toBe(120);
+  });
+
   it('leaving the hub before the reply drops it: no table changes and a later tap works', async () => {
     await loadMasterData(platform, '1002');
     const controller = new AbortController();
