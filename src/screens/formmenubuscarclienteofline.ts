@@ -48,7 +48,9 @@ export default defineScreen({
               ${textInput({
                 id: 'buscarcliente',
                 label: 'Buscar Cliente:',
-                type: 'search',
+                // A plain text box: a search box's clear control empties it without a key release,
+                // which would leave the last results listed under an empty box.
+                type: 'text',
                 onKeyUp: (value) => void onKey(value),
               })}
             </form>
