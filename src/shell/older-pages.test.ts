@@ -34,12 +34,15 @@ describe('old customer search', () => {
     expect((await oldSearch(db, store, dialogs, '8003'))?.map((r) => r.nombre)).toEqual(['Droguería Sol']);
   });
 
-  it('a failed read shows the SQL error alert with the statement', async () => {
+  it('a failed read shows the SQL error alert with what key error holds', async () => {
     await platform.db.batch([{ sql: 'DROP TABLE clientes' }]);
     expect(await oldSearch(platform.db, platform.store, platform.dialogs, 'Auro')).toBeUndefined();
-    expect(platform.dialogs.alerts[0]).toMatch(
-      /^Error processing SQL: 1\nno such table: clientes\nSELECT \* FROM clientes/,
-    );
+    platform.store.setItem('error', 'SELECT 1');
+    expect(await dayRoute(platform.db, platform.store, platform.dialogs, '9')).toBeUndefined();
+    expect(platform.dialogs.alerts).toEqual([
+      'Error processing SQL: 1\nno such table: clientes\n',
+      'Error processing SQL: 1\nno such table: clientes\nSELECT 1',
+    ]);
   });
 });
 

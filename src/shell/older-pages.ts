@@ -23,8 +23,8 @@ export const VISIT_DAY_GROUPS: readonly { label: string; days: readonly { code: 
 const asText = (value: SqlValue | undefined) =>
   value === null || value === undefined ? '' : value instanceof Uint8Array ? '' : String(value);
 
+/** The old pages record no statement under key `error`: their SQL error alert shows what the key holds. */
 async function read(db: SqlDatabase, store: KeyValueStore, dialogs: Dialogs, sql: string, params: SqlValue[]) {
-  store.setItem('error', sql);
   try {
     return await db.transaction((tx) => tx.all(sql, params));
   } catch (error) {
