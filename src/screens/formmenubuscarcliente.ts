@@ -57,8 +57,13 @@ export default defineScreen({
       title: 'Panel +',
       content: listView([
         divider('Ruta'),
-        entry({ text: 'INICIAR RUTA/DIA', icon: 'flag', onClick: () => void routes.panelReport('start') }),
-        entry({ text: 'FINALIZAR RUTA/DIA', icon: 'flag', onClick: () => void routes.panelReport('end') }),
+        entry({ id: '9inir', text: 'INICIAR RUTA/DIA', icon: 'flag', onClick: () => void routes.panelReport('start') }),
+        entry({
+          id: '10finr',
+          text: 'FINALIZAR RUTA/DIA',
+          icon: 'flag',
+          onClick: () => void routes.panelReport('end'),
+        }),
         divider('Documentación'),
         entry({
           text: 'Ayuda Ventas',
