@@ -197,8 +197,16 @@ describe('master-data download', () => {
     expect(await first).toBe(true);
     expect(platform.http.to(PATH)).toHaveLength(1);
     expect(platform.dialogs.alerts).toEqual(['Datos Cargados']);
-    // Once it has ended, a new tap downloads again.
+    // A tap right after "Datos Cargados" is confirmed downloads again, while the last-download read still runs.
+    const alert = platform.dialogs.alert.bind(platform.dialogs);
+    let again: Promise<boolean> | undefined;
+    platform.dialogs.alert = async (text) => {
+      await alert(text);
+      if (text === 'Datos Cargados') again ??= start();
+    };
     expect(await start()).toBe(true);
+    expect(await again).toBe(true);
+    expect(platform.http.to(PATH)).toHaveLength(3);
   });
 
   it('a tap after a failing dataset closed the busy pop-up does nothing while the rest still loads', async () => {

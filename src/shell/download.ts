@@ -181,11 +181,12 @@ export async function storeDatasets(
   return failed;
 }
 
-let running = false;
+/** The download under way, if any: its insert lists and queued datasets must not meet a second one. */
+let running: object | undefined;
 
 /** True while a download's request or dataset transactions are under way. */
 export function downloadRunning(): boolean {
-  return running;
+  return running !== undefined;
 }
 
 export interface DownloadOptions {
@@ -206,15 +207,23 @@ export interface DownloadOptions {
  */
 export async function runMasterDownload(options: DownloadOptions): Promise<boolean> {
   if (running) return false;
-  running = true;
+  const token = {};
+  running = token;
+  // Once every dataset has been stored a new tap may start again, while "Datos Cargados" and the last-download read finish.
+  const release = () => {
+    if (running === token) running = undefined;
+  };
   try {
-    return await download(options);
+    return await download(options, release);
   } finally {
-    running = false;
+    release();
   }
 }
 
-async function download({ platform, request, open, onProgress, onUpdated }: DownloadOptions): Promise<boolean> {
+async function download(
+  { platform, request, open, onProgress, onUpdated }: DownloadOptions,
+  release: () => void,
+): Promise<boolean> {
   const { dialogs, store, db } = platform;
   dialogs.showBusy();
   await platform.deviceReady;
@@ -273,6 +282,7 @@ async function download({ platform, request, open, onProgress, onUpdated }: Down
       await dialogs.alert(text);
     },
   });
+  release();
   if (failed.length) return false;
 
   dialogs.hideBusy();
