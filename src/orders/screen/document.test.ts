@@ -102,6 +102,32 @@ describe('product search', () => {
     expect(lists.length).toBe(2); // the other price list holds the same products, and is left out
     expect(new Set(screen.state.results.map((i) => i.code)).size).toBe(screen.state.results.length);
   });
+
+  it('lists every match, beyond the first screen, and reads a table without the optional columns', async () => {
+    const screen = await started();
+    const count = async (text: string) =>
+      (
+        await platform.db.transaction((tx) =>
+          tx.get<{ n: number }>(
+            "SELECT COUNT(*) AS n FROM productos WHERE lista = '1' AND (nombre LIKE ? OR codigo LIKE ?)",
+            [`%${text}%`, `%${text}%`],
+          ),
+        )
+      )?.n;
+    await screen.typed('100');
+    expect(screen.state.results.length).toBeGreaterThan(30);
+    expect(screen.state.results).toHaveLength((await count('100')) ?? -1);
+    expect(screen.state.results.some((item) => item.lastQuantity !== '')).toBe(true);
+
+    await platform.db.transaction(async (tx) => {
+      await tx.run('ALTER TABLE productos DROP COLUMN cantultimo');
+      await tx.run('ALTER TABLE productos DROP COLUMN iva');
+    });
+    const fresh = await started();
+    await fresh.typed('100');
+    expect(fresh.state.results).toHaveLength((await count('100')) ?? -1);
+    expect(fresh.state.results.every((item) => item.lastQuantity === '' && item.tax === '')).toBe(true);
+  });
 });
 
 describe('lines', () => {

@@ -56,11 +56,22 @@ import {
 } from './entry';
 import type { ScreenKind } from './kinds';
 import { fetchOffers, fetchPaymentConditions, OFFERS_RETRY_TEXT, readDeviceIdentity } from './requests';
-import { lineProducts, loadProductLines, type ProductItem, type ProductLine, textSearch } from './search';
+import {
+  lineProducts,
+  loadProductLines,
+  type ProductColumns,
+  type ProductItem,
+  type ProductLine,
+  productColumns,
+  textSearch,
+} from './search';
 
 export type View = 'main' | 'summary' | 'add' | 'edit' | 'notes';
 
 export const OBSERVATIONS_SQL = 'SELECT * FROM observaciones';
+
+/** A long result list is read twice: its first screen at once, then the whole list. */
+export const FIRST_SCREEN_RESULTS = 30;
 
 export interface AddForm {
   code: string;
@@ -139,6 +150,7 @@ export class DocumentScreen {
   private step: string | undefined;
   private opening: Promise<boolean> | undefined;
   private searchToken = 0;
+  private columns: Promise<ProductColumns> | undefined;
   /** Offer data of the picked product or the edited line. */
   private productooferta = '';
   private cantidadoferta = '0';
@@ -294,6 +306,33 @@ export class DocumentScreen {
 
   // ---- product search ----
 
+  private productColumns(): Promise<ProductColumns> {
+    this.columns ??= productColumns(this.p).catch((error) => {
+      this.columns = undefined;
+      throw error;
+    });
+    return this.columns;
+  }
+
+  /** Shows the first screen of results, then all of them; a newer search or line pick wins. */
+  private async showResults(
+    token: number,
+    read: (columns: ProductColumns, limit?: number) => Promise<ProductItem[] | undefined>,
+    onFirstScreen: () => void = () => {},
+  ): Promise<void> {
+    const columns = await this.productColumns();
+    const first = await read(columns, FIRST_SCREEN_RESULTS);
+    if (token !== this.searchToken) return;
+    this.state.results = first ?? [];
+    this.changed();
+    onFirstScreen();
+    if (!first || first.length < FIRST_SCREEN_RESULTS) return;
+    const all = await read(columns);
+    if (token !== this.searchToken) return;
+    this.state.results = all ?? [];
+    this.changed();
+  }
+
   async pickLine(line: ProductLine): Promise<void> {
     const token = ++this.searchToken;
     this.state.searchText = '';
@@ -302,8 +341,11 @@ export class DocumentScreen {
     this.changed();
     this.p.dialogs.showBusy();
     try {
-      const items = await lineProducts(this.p, line);
-      if (token === this.searchToken) this.state.results = items;
+      await this.showResults(
+        token,
+        (columns, limit) => lineProducts(this.p, line, { columns, limit }),
+        () => this.p.dialogs.hideBusy(),
+      );
     } catch (error) {
       await this.sqlAlert(error);
     }
@@ -316,9 +358,7 @@ export class DocumentScreen {
     this.state.searchText = value;
     const token = ++this.searchToken;
     try {
-      const items = await textSearch(this.p, value);
-      if (token !== this.searchToken) return;
-      this.state.results = items ?? [];
+      await this.showResults(token, (columns, limit) => textSearch(this.p, value, { columns, limit }));
     } catch (error) {
       if (token === this.searchToken) await this.sqlAlert(error);
     }

@@ -5,9 +5,26 @@ import { formato_numero } from '../../common/number-format';
 import type { KeyValueStore, SqlDatabase, SqlRow, SqlValue } from '../../platform/types';
 
 export const LINES_SQL = 'SELECT id, descripcion FROM lineas WHERE listaprecio = ?';
-export const LINE_PRODUCTS_SQL =
-  'SELECT codigo, nombre, precio, preciosiniva, iva, descuento, existencia, embalaje, peso, unidad FROM productos WHERE categoria = ? AND lista = ?';
-export const TEXT_SEARCH_SQL = 'SELECT * FROM productos WHERE lista = ? AND (nombre LIKE ? OR codigo LIKE ?)';
+export const PRODUCT_COLUMNS_SQL = "SELECT name FROM pragma_table_info('productos')";
+
+/** The columns a product item reads; the line browse leaves out the last ordered quantity. */
+const ITEM_COLUMNS = [
+  'codigo',
+  'nombre',
+  'precio',
+  'preciosiniva',
+  'iva',
+  'descuento',
+  'existencia',
+  'embalaje',
+  'peso',
+  'unidad',
+];
+
+export const lineProductsSql = (columns: string) =>
+  `SELECT ${columns} FROM productos WHERE categoria = ? AND lista = ?`;
+export const textSearchSql = (columns: string) =>
+  `SELECT ${columns} FROM productos WHERE lista = ? AND (nombre LIKE ? OR codigo LIKE ?)`;
 
 /** Texts shorter than this empty the result list instead of searching. */
 export const MIN_SEARCH_LENGTH = 3;
@@ -41,6 +58,34 @@ export interface SearchDeps {
   db: SqlDatabase;
   store: KeyValueStore;
 }
+
+/**
+ * The columns of `productos` that the searches read, of those the table has (the server's
+ * create statement decides them; a missing one reads as no value, as in a whole-row read).
+ * Reading only these keeps large result lists quick to fetch.
+ */
+export interface ProductColumns {
+  browse: string;
+  search: string;
+}
+
+export async function productColumns(deps: SearchDeps): Promise<ProductColumns> {
+  const rows = await read(deps, PRODUCT_COLUMNS_SQL, []);
+  const present = new Set(rows.map((row) => text(row.name)));
+  const browse = ITEM_COLUMNS.filter((c) => present.has(c));
+  const search = present.has('cantultimo') ? [...browse, 'cantultimo'] : browse;
+  const list = (columns: string[]) => (columns.length ? columns.join(', ') : 'NULL AS codigo');
+  return { browse: list(browse), search: list(search) };
+}
+
+/** Reads at most `limit` rows when given (the first screen of a long list). */
+export interface ReadOptions {
+  columns: ProductColumns;
+  limit?: number;
+}
+
+const limited = (sql: string, limit: number | undefined) =>
+  limit === undefined ? sql : `${sql} LIMIT ${Math.trunc(limit)}`;
 
 const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
 
@@ -76,9 +121,9 @@ export async function loadProductLines(deps: SearchDeps): Promise<ProductLine[]>
 }
 
 /** The products of the chosen line: matched by the line's name, as key `nombrecategoria`. */
-export async function lineProducts(deps: SearchDeps, line: ProductLine): Promise<ProductItem[]> {
+export async function lineProducts(deps: SearchDeps, line: ProductLine, options: ReadOptions): Promise<ProductItem[]> {
   deps.store.setItem('nombrecategoria', line.name);
-  const rows = await read(deps, LINE_PRODUCTS_SQL, [
+  const rows = await read(deps, limited(lineProductsSql(options.columns.browse), options.limit), [
     deps.store.getItem('nombrecategoria'),
     deps.store.getItem('listapreciocli'),
   ]);
@@ -94,11 +139,19 @@ export function searchText(typed: string): string {
  * Products of the price list whose name or code contains the text (ASCII case ignored; "%"
  * and "_" act as wildcards, as typed). Undefined when the text is too short to search.
  */
-export async function textSearch(deps: SearchDeps, typed: string): Promise<ProductItem[] | undefined> {
+export async function textSearch(
+  deps: SearchDeps,
+  typed: string,
+  options: ReadOptions,
+): Promise<ProductItem[] | undefined> {
   const wanted = searchText(typed);
   if (wanted.length < MIN_SEARCH_LENGTH) return undefined;
   const pattern = `%${wanted}%`;
-  const rows = await read(deps, TEXT_SEARCH_SQL, [deps.store.getItem('listapreciocli'), pattern, pattern]);
+  const rows = await read(deps, limited(textSearchSql(options.columns.search), options.limit), [
+    deps.store.getItem('listapreciocli'),
+    pattern,
+    pattern,
+  ]);
   return rows.map(productItem);
 }
 

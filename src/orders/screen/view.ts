@@ -1,13 +1,12 @@
 // The drawing of a document screen: five views on one page (main, summary, add line, edit
 // line, notes), the side panel "Menu" and the line grid. All behaviour is DocumentScreen's.
 import './view.css';
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, render, type TemplateResult } from 'lit';
 import type { ScreenContext } from '../../common/screen';
 import {
   button,
   buttonRow,
   collapsible,
-  detailEntry,
   divider,
   entry,
   footerBar,
@@ -15,7 +14,6 @@ import {
   headerBar,
   installQuitarActivo,
   listView,
-  nameBar,
   page,
   renderScreen,
   SidePanel,
@@ -55,21 +53,27 @@ function scrollTop(): number {
   return Math.round(document.scrollingElement?.scrollTop ?? window.scrollY ?? 0);
 }
 
-function resultItems(screen: DocumentScreen): TemplateResult[] {
-  const out: TemplateResult[] = [];
-  for (const item of screen.state.results) out.push(resultEntry(screen, item));
-  return out;
-}
+/** Results drawn at once; the rest follow in batches over the next frames, so the first screen shows fast. */
+const FIRST_RESULTS = 30;
+const RESULTS_PER_BATCH = 40;
+const FRAME_BUDGET_MS = 10;
 
-function resultEntry(screen: DocumentScreen, item: ProductItem): TemplateResult {
+/** One result: the name bar (a tap picks the product, by its index) and the detail row. */
+function resultEntry(item: ProductItem, index: number): TemplateResult {
   const d = productDetail(item);
-  return html`${nameBar({ name: item.name, onClick: () => void screen.pick(item, scrollTop()) })}
-  ${detailEntry([
-    d.ordered !== undefined ? html`<div class="ui-detail-line doc-red">${d.ordered}</div>` : nothing,
-    html`<div class="ui-detail-line"><span class="doc-red">${d.stock}</span> ${d.weight}</div>`,
-    html`<div class="ui-detail-line">${d.priceNoVat}${d.tax}</div>`,
-    html`<div class="ui-detail-line">${d.price} COD: <b>${d.code}</b></div>`,
-  ])}`;
+  return html`<li class="ui-namebar">
+      <button type="button" class="ui-namebar-btn doc-namebar" data-index=${index}>
+        <span class="ui-namebar-text">${item.name}</span>
+      </button>
+    </li>
+    <li class="ui-detail">
+      <div class="ui-detail-body">
+        ${d.ordered !== undefined ? html`<div class="ui-detail-line doc-red">${d.ordered}</div>` : nothing}
+        <div class="ui-detail-line"><span class="doc-red">${d.stock}</span> ${d.weight}</div>
+        <div class="ui-detail-line">${d.priceNoVat}${d.tax}</div>
+        <div class="ui-detail-line">${d.price} COD: <b>${d.code}</b></div>
+      </div>
+    </li>`;
 }
 
 export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): DocumentScreen {
@@ -78,6 +82,47 @@ export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): Docum
   const root = ctx.root;
   const local: ViewState = { linesOpen: false };
   installQuitarActivo(ctx.signal);
+
+  // The result list is drawn on its own: it can hold thousands of products.
+  const resultsList = document.createElement('ul');
+  resultsList.id = 'listaproductos';
+  resultsList.className = 'ui-listview doc-results';
+  resultsList.addEventListener('click', (event) => {
+    const bar = (event.target as Element).closest<HTMLElement>('[data-index]');
+    const item = bar ? drawnResults[Number(bar.dataset.index)] : undefined;
+    if (item) void screen.pick(item, scrollTop());
+  });
+  let drawnResults: ProductItem[] = [];
+  let shownResults = 0;
+  let resultsFrame = 0;
+  // Each batch is drawn before a marker of its own, so a later batch never redraws the earlier
+  // ones; each frame draws batches for a few milliseconds only, so scrolling stays smooth.
+  const drawBatch = (from: number, to: number) => {
+    const marker = document.createComment('');
+    resultsList.append(marker);
+    render(
+      drawnResults.slice(from, to).map((item, i) => resultEntry(item, from + i)),
+      resultsList,
+      { renderBefore: marker },
+    );
+    shownResults = to;
+  };
+  const drawRest = () => {
+    const started = performance.now();
+    while (shownResults < drawnResults.length && performance.now() - started < FRAME_BUDGET_MS) {
+      drawBatch(shownResults, Math.min(drawnResults.length, shownResults + RESULTS_PER_BATCH));
+    }
+    if (shownResults < drawnResults.length) resultsFrame = requestAnimationFrame(drawRest);
+  };
+  const syncResults = () => {
+    if (drawnResults === state.results) return;
+    cancelAnimationFrame(resultsFrame);
+    drawnResults = state.results;
+    resultsList.replaceChildren();
+    shownResults = 0;
+    drawBatch(0, Math.min(drawnResults.length, FIRST_RESULTS));
+    if (shownResults < drawnResults.length) resultsFrame = requestAnimationFrame(drawRest);
+  };
 
   const gridElement = document.createElement('div');
   gridElement.id = 'grid';
@@ -172,7 +217,7 @@ export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): Docum
           onInput: (value) => void screen.typed(value),
         })}`,
       }),
-      content: listView(resultItems(screen), { id: 'listaproductos', className: 'doc-results' }),
+      content: resultsList,
       footer: footerBar({
         tabs: [
           { label: 'Ver Orden', icon: 'cart', current: true, id: 'verorden', onClick: () => screen.showSummary() },
@@ -190,7 +235,7 @@ export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): Docum
       }),
       content: html`<div class="doc-grid-box">${gridElement}</div>`,
       footer: footerBar({
-        content: html`<div class="doc-total" id="pedtotal">
+        content: html`<div class="doc-total" id="pedtotal" data-lines=${state.lines.length}>
             <div>${state.footer.total}</div>
             ${state.footer.kg !== undefined ? html`<div class="doc-red">${state.footer.kg}</div>` : nothing}
           </div>
@@ -378,6 +423,7 @@ export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): Docum
   const draw = () => {
     if (ctx.signal.aborted) return;
     renderScreen(root, template());
+    syncResults();
     panel.update(panelContent());
     // The grid is built the first time the summary is shown: its column widths need a visible box.
     if (!grid && state.view === 'summary') {
@@ -404,7 +450,14 @@ export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): Docum
   screen.changed = draw;
   screen.restoreScroll = () => window.scrollTo(0, Number(ctx.platform.store.getItem('scroll')) || 0);
   ctx.onBack(() => screen.back());
-  ctx.signal.addEventListener('abort', () => grid?.destroy(), { once: true });
+  ctx.signal.addEventListener(
+    'abort',
+    () => {
+      cancelAnimationFrame(resultsFrame);
+      grid?.destroy();
+    },
+    { once: true },
+  );
   draw();
   screen.start();
   return screen;
