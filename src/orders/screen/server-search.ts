@@ -1,0 +1,99 @@
+// The product search on the server that the search component holds beside the local ones.
+// No control of the document screens starts it; its entries are shown, never picked.
+import type { FormFields } from '../../common/form';
+import { postForm, type RequestContext } from '../../common/server';
+import { endpoint } from '../../common/settings';
+import { MIN_SEARCH_LENGTH, type ProductItem, searchText } from './search';
+
+export const SERVER_SEARCH_FILE = 'ajaxbuscarprov2.php';
+export const SEARCH_TOO_SHORT = 'La búsqueda debe ser mayor a 2 digitos';
+export const NO_RECORDS = 'No Hay Registros';
+
+/** The search form's fields, in document order. */
+export interface ServerSearchForm {
+  uuid: string;
+  cli: string;
+  sucu: string;
+  vend: string;
+  linea: string;
+  prod: string;
+}
+
+export interface ServerEntry {
+  /** The entry's lines, values as received. */
+  lines: { name: string; stock: string; packing: string; prices: string; price: string };
+  item: ProductItem;
+}
+
+export type ServerSearchOutcome =
+  /** Too short a text without a chosen line: the alert, nothing posted. */
+  | { kind: 'refused'; message: string }
+  /** The lists' new content. */
+  | { kind: 'answered'; entries: ServerEntry[]; message?: string }
+  /** A failed request changes nothing and shows nothing. */
+  | { kind: 'failed' };
+
+const value = (record: Record<string, unknown>, member: string): string => {
+  const v = record[member];
+  return v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+};
+
+function entryOf(record: Record<string, unknown>): ServerEntry {
+  const v = (member: string) => value(record, member);
+  return {
+    lines: {
+      name: v('nombre'),
+      stock: `INVENTARIO: ${v('existencia2')}`,
+      packing: `UND EMPAQUE: ${v('empaque')}`,
+      prices: `PRECIO S/IVA: $${v('preciosiniva')} IVA: $${v('oferta')}`,
+      price: `PRECIO: $${v('precio2')} COD: ${v('codigo')}`,
+    },
+    item: {
+      code: v('codigo'),
+      name: v('nombre'),
+      price: v('precio'),
+      priceNoVat: v('preciosiniva'),
+      tax: v('oferta'),
+      discount: v('descuento1'),
+      stock: v('existencia'),
+      packing: v('embalaje'),
+      weight: v('peso'),
+      unit: '',
+      lastQuantity: '',
+      offerFlag: v('oferta2'),
+      offerText: v('detalleoferta'),
+      offerThreshold: v('cantidadoferta'),
+    },
+  };
+}
+
+export async function serverProductSearch(
+  request: RequestContext,
+  form: ServerSearchForm,
+): Promise<ServerSearchOutcome> {
+  const long = searchText(form.prod).length >= MIN_SEARCH_LENGTH;
+  if (!long && form.linea === '') return { kind: 'refused', message: SEARCH_TOO_SHORT };
+  const fields: FormFields = [
+    ['uuid', form.uuid],
+    ['cli', form.cli],
+    ['sucu', form.sucu],
+    ['vend', form.vend],
+    ['linea', form.linea],
+    ['prod', form.prod],
+  ];
+  let reply: unknown;
+  try {
+    reply = await postForm(request, endpoint('tesmar', SERVER_SEARCH_FILE), fields);
+  } catch {
+    return { kind: 'failed' };
+  }
+  const record = reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
+  if (record.mensaje !== undefined && record.mensaje !== null) {
+    return long ? { kind: 'answered', entries: [], message: NO_RECORDS } : { kind: 'answered', entries: [] };
+  }
+  const list = Array.isArray(record.productos) ? record.productos : [];
+  return {
+    kind: 'answered',
+    entries: list.filter((p): p is Record<string, unknown> => !!p && typeof p === 'object').map((p) => entryOf(p)),
+  };
+}
