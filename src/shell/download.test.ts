@@ -226,6 +226,25 @@ describe('master-data download', () => {
     expect(await count('productos')).toBe(120);
   });
 
+  it('a hub left while "Datos Cargados" shows gets no last-download line drawn', async () => {
+    const controller = new AbortController();
+    platform.http.on(PATH, demoReply('1001'));
+    const alert = platform.dialogs.alert.bind(platform.dialogs);
+    platform.dialogs.alert = async (text) => {
+      await alert(text);
+      controller.abort();
+    };
+    const updated: string[] = [];
+    const ok = await runMasterDownload({
+      platform,
+      request: { http: platform.http, signal: controller.signal },
+      open: (page) => opened.push(page),
+      onUpdated: (text) => updated.push(text),
+    });
+    expect(ok).toBe(true);
+    expect(updated).toEqual([]);
+  });
+
   it('leaving the hub before the reply drops it: no table changes and a later tap works', async () => {
     await loadMasterData(platform, '1002');
     const controller = new AbortController();

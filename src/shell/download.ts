@@ -290,7 +290,8 @@ async function download(
   await dialogs.alert(DATA_LOADED);
   try {
     const text = await readLastDownload(db);
-    if (text !== undefined) onUpdated?.(text);
+    // The line belongs to the hub that started the download; another screen may stand there now.
+    if (text !== undefined && !request.signal?.aborted) onUpdated?.(text);
   } catch (error) {
     await dialogs.alert(sqlErrorText(error, store));
   }
