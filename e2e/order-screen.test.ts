@@ -60,6 +60,7 @@ test('from the visit screen "Pedido" takes the order: search, add, refusals, edi
   await page.locator('#lineas summary').click();
   await page.locator('#lineas .ui-entry', { hasText: product.categoria }).first().click();
   await expect(page.locator('#lineas summary')).toContainText(`Presentación: ${product.categoria}`);
+  await expect(page.locator('#lineas')).not.toHaveAttribute('open');
   const inLine = await app.sql<{ n: number }>(
     "SELECT COUNT(*) AS n FROM productos WHERE lista = '1' AND categoria = ?",
     [product.categoria],

@@ -198,8 +198,10 @@ export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): Docum
             state.productLines.map((line) =>
               entry({
                 text: line.name,
-                onClick: () => {
+                onClick: (event) => {
+                  // Collapse the list: the section's open state is the element's own.
                   local.linesOpen = false;
+                  (event.currentTarget as HTMLElement).closest('details')?.removeAttribute('open');
                   void screen.pickLine(line);
                 },
               }),
