@@ -306,4 +306,28 @@ describe('side panel', () => {
       ]),
     );
   });
+
+  it.each([
+    [ORDER_SCREEN, 'encabezado', ORDER_UPLOAD],
+    [CHANGE_ORDER_SCREEN, 'encabezadocam', CHANGE_UPLOAD],
+  ])(
+    'a document taken up from the modify list goes out as "mod" and keeps its stamp (%#)',
+    async (kind, table, path) => {
+      const first = await started(kind);
+      await addProduct(first, await product('existencia >= 5'), '1');
+      await first.send();
+      const [sent] = await headers(table);
+
+      const screen = await started(kind);
+      await screen.takeUpForModify(Number(sent.id_enc));
+      expect(screen.state.mode).toBe(1);
+      expect(await headers(table)).toHaveLength(1);
+      platform.position.queue.push({ latitude: 1, longitude: 2, accuracy: 3, timestamp: 4 });
+      screen.state.fields.observacion = 'otra nota';
+      await screen.send();
+      const [again] = await headers(table);
+      expect(again).toMatchObject({ aleatorio: 'mod', estado: 1, observacion: 'otra nota', latitud: sent.latitud });
+      expect(platform.http.to(path)).toHaveLength(2);
+    },
+  );
 });
