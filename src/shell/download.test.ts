@@ -48,8 +48,6 @@ describe('master-data download', () => {
     });
     expect(ok).toBe(true);
     expect(platform.http.to(PATH).map((r) => r.fields)).toEqual([[['ven', '1001']]]);
-    // No time-out: a large reply on a weak link must not fail for taking long.
-    expect(platform.http.to(PATH)[0].timeoutMs).toBe(2 ** 31 - 1);
     expect(platform.dialogs.alerts).toEqual(['Datos Cargados']);
     expect(platform.store.getItem('descarga')).toBe('1');
     expect(updated).toBe('2026-12-28 08:00:00 Vendedor 1001');

@@ -61,8 +61,6 @@ export const DOWNLOAD_FILE = 'ajaxbuscarclienteoflinev2.php';
 export const DATA_LOADED = 'Datos Cargados';
 
 const SQLITE_ERROR = 1;
-/** The longest delay a timer takes (about 24 days); a longer one would fire at once. */
-const NO_TIME_OUT = 2 ** 31 - 1;
 
 /** The key recording a dataset's statement at `index` (0 drop, 1 create, then the inserts). */
 export function recordKey(set: Dataset, index: number): string {
@@ -241,9 +239,8 @@ async function download(
     reply = await new Promise<unknown>((resolve, reject) => {
       if (request.signal?.aborted) return resolve(undefined);
       request.signal?.addEventListener('abort', () => resolve(undefined), { once: true });
-      // No time-out: a large catalogue on a weak link takes minutes, and a time-out would fail every try.
-      const untimed = { ...request, timeoutMs: NO_TIME_OUT };
-      postForm(untimed, endpoint('tesmar', DOWNLOAD_FILE), [['ven', store.getItem('usuario')]]).then(resolve, reject);
+      // The request time-out counts silence, not length: a large catalogue that keeps arriving is never cut.
+      postForm(request, endpoint('tesmar', DOWNLOAD_FILE), [['ven', store.getItem('usuario')]]).then(resolve, reject);
     });
   } catch (error) {
     const failure = requestFailure(error);
