@@ -202,6 +202,44 @@ describe('lines', () => {
   });
 });
 
+describe('offer products', () => {
+  const OFFERS = '/tesmar/ajaxbuscarofertasv2.php';
+
+  it('asks for the offers from the threshold on and stores them as child lines; a refusal stores nothing', async () => {
+    const screen = await started();
+    const item = {
+      ...(await product('existencia >= 20')),
+      offerFlag: '1',
+      offerThreshold: '6',
+      offerText: '6+1 gratis',
+    };
+    platform.http.on(OFFERS, { mensaje: 'Sin ofertas' });
+    await addProduct(screen, item, '6');
+    expect(platform.dialogs.alerts).toEqual(['6+1 gratis', 'Por favor intente nuevamente']);
+    expect(await lines()).toEqual([]);
+    expect(screen.state.view).toBe('add');
+    expect(platform.http.to(OFFERS)[0].fields).toEqual([
+      ['vendedor', '1001'],
+      ['producto', item.code],
+      ['cliente', platform.store.getItem('nit')],
+      ['sucursal', platform.store.getItem('sucursal')],
+      ['cantidad', '6'],
+    ]);
+
+    platform.http.on(OFFERS, {
+      mensaje: 'OK',
+      ofertas: [{ idpro: '7', cantidad: 1, precio: 0, total: 0, descripcion: 'OBSEQUIO' }],
+    });
+    screen.state.add.quantity = '6';
+    await screen.addPicked();
+    expect((await lines()).map((l) => l.id_pro)).toEqual([item.code, `${item.code}:7`]);
+
+    await screen.openLine(screen.state.records.find((r) => r.Nombre.startsWith(`${item.code}|`)));
+    await screen.deleteSelected();
+    expect(await lines()).toEqual([]);
+  });
+});
+
 describe('sending', () => {
   async function withLine(kind: ScreenKind = ORDER_SCREEN): Promise<DocumentScreen> {
     const screen = await started(kind);
