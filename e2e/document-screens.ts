@@ -117,7 +117,7 @@ export function money(value: number): string {
   return `$${String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
 }
 
-/** The phone's back key: the browser's history back, as the router receives it. */
+/** The phone's back key: the browser's history back. */
 export async function backKey(page: Page): Promise<void> {
-  await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+  await page.goBack({ waitUntil: 'commit' });
 }
