@@ -58,6 +58,10 @@ const FIRST_RESULTS = 30;
 const RESULTS_PER_BATCH = 40;
 const FRAME_BUDGET_MS = 10;
 
+function sameItem(a: ProductItem, b: ProductItem | undefined): boolean {
+  return !!b && (Object.keys(a) as (keyof ProductItem)[]).every((key) => a[key] === b[key]);
+}
+
 /** One result: the name bar (a tap picks the product, by its index) and the detail row. */
 function resultEntry(item: ProductItem, index: number): TemplateResult {
   const d = productDetail(item);
@@ -117,7 +121,15 @@ export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): Docum
   const syncResults = () => {
     if (drawnResults === state.results) return;
     cancelAnimationFrame(resultsFrame);
-    drawnResults = state.results;
+    const next = state.results;
+    // The whole list after its first screen: keep what is drawn and go on from there.
+    const continues =
+      next.length >= shownResults && drawnResults.slice(0, shownResults).every((item, i) => sameItem(item, next[i]));
+    drawnResults = next;
+    if (continues && shownResults > 0) {
+      resultsFrame = requestAnimationFrame(drawRest);
+      return;
+    }
     resultsList.replaceChildren();
     shownResults = 0;
     drawBatch(0, Math.min(drawnResults.length, FIRST_RESULTS));
