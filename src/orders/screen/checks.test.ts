@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../platform/memory';
 import { confirmDocument, EMPTY_DOCUMENT, type ConfirmInput } from './confirm';
-import { BAD_DISCOUNT, BAD_PRICE, BAD_QUANTITY, checkAdd, checkEdit, STOCK_EXCEEDED, titleBlock } from './entry';
+import {
+  BAD_DISCOUNT,
+  BAD_PRICE,
+  BAD_QUANTITY,
+  checkAdd,
+  checkEdit,
+  NO_PRODUCT_PRICE,
+  STOCK_EXCEEDED,
+  titleBlock,
+} from './entry';
 import { type ProductItem, productDetail } from './search';
 
 function storeWith(keys: Record<string, string>): MemoryStore {
@@ -55,7 +64,7 @@ describe('line checks', () => {
     });
     expect(checkAdd({ quantity: '2' }, storeWith({ existencia: '9', precio: '0' }), order)).toEqual({
       ok: false,
-      message: BAD_PRICE,
+      message: NO_PRODUCT_PRICE,
     });
   });
 });
