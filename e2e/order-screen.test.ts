@@ -11,7 +11,6 @@ import {
   openFor,
   pickProduct,
   productWhere,
-  resultBar,
   search,
   waitIdle,
 } from './document-screens';
