@@ -413,3 +413,25 @@ test('side panel: modify and delete lists, deletion request, last order, "Salir"
   expect(await app.sql('SELECT id_enc FROM encabezado')).toEqual([{ id_enc: sent.id_enc }]);
   expect(await app.sql('SELECT id_enc FROM detalle_enc WHERE id_enc <> ?', [sent.id_enc])).toEqual([]);
 });
+
+test('the summary shows every line of a long order, and its total counts them all', async ({ app, page }) => {
+  await loginAndDownload(app, page);
+  const customer = await customerWhere(app, "tope = 0 AND bloqueadomora = '0'");
+  await openFor(app, page, customer, 'formpedidoofline');
+  await expect.poll(async () => (await app.sql('SELECT * FROM encabezado')).length).toBe(1);
+  const [{ id_enc }] = await app.sql<{ id_enc: number }>('SELECT id_enc FROM encabezado');
+  await app.sql(
+    `INSERT INTO detalle_enc (id_enc, id_pro, cajas, unidades, descuento1, descuento2, vlrpro, totalpro, nombre, peso)
+     WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 205)
+     SELECT ?, printf('P%03d', i), 0, 1, 0, 0, 10, 10, 'Producto ' || i, 1 FROM n`,
+    [id_enc],
+  );
+  await app.open(HUB);
+  await app.open('formpedidoofline');
+  await page.click('#verorden');
+  await expect(page.locator('#pedtotal')).toContainText('Total: $2.050');
+  await expect(page.locator('#pedtotal')).toContainText('Kg: 205');
+  const holder = page.locator('#grid .tabulator-tableholder');
+  await holder.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(gridRows(page).filter({ hasText: 'P205|Producto 205' })).toBeVisible();
+});
