@@ -629,11 +629,13 @@ export class DocumentScreen {
         await this.p.dialogs.alert(NO_FIX_TEXT);
         return;
       }
-      await sendDocument(this.uploadContext(), this.kind.kind, this.state.mode, {
+      const outcome = await sendDocument(this.uploadContext(), this.kind.kind, this.state.mode, {
         observacion: this.state.fields.observacion,
         uuid: this.state.uuid,
         stamp,
       });
+      // Another upload of the kind still running: nothing was sent, the seller stays here.
+      if (outcome === 'busy') this.p.dialogs.hideBusy();
     });
   }
 
