@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { openMemoryDatabase } from '../memory/database';
 import { type SqlDatabase, SqlError, type Transaction } from '../types';
+import { SqlEngine } from './engine';
 
 let db: SqlDatabase;
 
@@ -125,6 +127,66 @@ describe('statements', () => {
     const error = await db.transaction((tx) => tx.run(sql, params)).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SqlError);
     expect(error).toMatchObject({ code, message });
+  });
+});
+
+describe('kept statements', () => {
+  const insert = 'INSERT INTO x (id, v) VALUES (?, ?)';
+
+  it('runs the same text again with other values, also after it failed and after a schema change', async () => {
+    const rows = await db.transaction(async (tx) => {
+      await tx.run(insert, [1, 'a']);
+      await expect(tx.run(insert, [1, 'dup'])).rejects.toMatchObject({ code: 19 });
+      await expect(tx.run(insert, [2])).rejects.toMatchObject({ code: 25 });
+      await tx.run(insert, [2, null]);
+      // A statement stopped after its first row starts over on the next run.
+      const first = 'SELECT v FROM x WHERE id >= ? ORDER BY id';
+      expect(await tx.get(first, [1])).toEqual({ v: 'a' });
+      expect(await tx.get(first, [2])).toEqual({ v: null });
+      await tx.run('ALTER TABLE x ADD COLUMN w');
+      return tx.all('SELECT * FROM x WHERE id >= ? ORDER BY id', [1]);
+    });
+    expect(rows).toEqual([
+      { id: 1, v: 'a', w: null },
+      { id: 2, v: null, w: null },
+    ]);
+    await db.batch([{ sql: 'DROP TABLE x' }, { sql: 'CREATE TABLE x (id INTEGER PRIMARY KEY, v, w)' }]);
+    await db.batch([{ sql: insert, params: [3, 'c'] }]);
+    expect(await db.transaction((tx) => tx.all('SELECT * FROM x WHERE id >= ?', [0]))).toEqual([
+      { id: 3, v: 'c', w: null },
+    ]);
+  });
+
+  it('binds each run afresh: values of the last run never leak into the next', async () => {
+    const select = 'SELECT ? AS a, ? AS b';
+    const rows = await db.transaction(async (tx) => [
+      await tx.get(select, ['uno', new Uint8Array([1])]),
+      await tx.get(select, [2 ** 53 - 1, new Uint8Array(0)]),
+      await tx.get(select, ['ñandú'.repeat(2000), -0.5]),
+    ]);
+    expect(rows).toEqual([
+      { a: 'uno', b: new Uint8Array([1]) },
+      { a: 2 ** 53 - 1, b: new Uint8Array(0) },
+      { a: 'ñandú'.repeat(2000), b: -0.5 },
+    ]);
+  });
+
+  it('finalises kept statements before it closes the database', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const handle = new sqlite3.oo1.DB(':memory:');
+    const close = handle.close.bind(handle);
+    let open = -1;
+    handle.close = () => {
+      open = sqlite3.capi.sqlite3_next_stmt(handle.pointer as number, 0) as number;
+      return close();
+    };
+    const engine = new SqlEngine(sqlite3, handle);
+    engine.run('CREATE TABLE y (v)');
+    engine.run('INSERT INTO y VALUES (?)', [1]);
+    expect(engine.get('SELECT v FROM y WHERE v = ?', [1])).toEqual({ v: 1 });
+    engine.close();
+    expect(open).toBe(0);
+    expect(() => engine.run('INSERT INTO y VALUES (?)', [2])).toThrow(expect.objectContaining({ code: 21 }));
   });
 });
 
