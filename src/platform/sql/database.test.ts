@@ -163,11 +163,13 @@ describe('kept statements', () => {
       await tx.get(select, ['uno', new Uint8Array([1])]),
       await tx.get(select, [2 ** 53 - 1, new Uint8Array(0)]),
       await tx.get(select, ['ñandú'.repeat(2000), -0.5]),
+      await tx.get(select, ['', null]),
     ]);
     expect(rows).toEqual([
       { a: 'uno', b: new Uint8Array([1]) },
       { a: 2 ** 53 - 1, b: new Uint8Array(0) },
       { a: 'ñandú'.repeat(2000), b: -0.5 },
+      { a: '', b: null },
     ]);
   });
 
