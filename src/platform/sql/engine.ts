@@ -99,6 +99,10 @@ export class SqlEngine {
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {
+    // The raw calls and the pointer reads below take 32-bit pointers; a 64-bit build must not pass silently.
+    const pointerSize = (sqlite3.wasm as unknown as { ptr?: { size?: number } }).ptr?.size;
+    if (pointerSize !== 4)
+      throw new SqlError(SQLITE_MISUSE, `unsupported sqlite-wasm build (${pointerSize}-byte pointers)`);
     this.c = sqlite3.wasm.exports as Exports;
   }
 
