@@ -186,6 +186,9 @@ describe('kept statements', () => {
     engine.run('CREATE TABLE y (v)');
     engine.run('INSERT INTO y VALUES (?)', [1]);
     expect(engine.get('SELECT v FROM y WHERE v = ?', [1])).toEqual({ v: 1 });
+    // More texts than are kept: the oldest make way and are finalised, and still run when asked again.
+    for (let i = 0; i < 100; i++) expect(engine.get(`SELECT ? + ${i} AS n`, [1])).toEqual({ n: 1 + i });
+    expect(engine.get('SELECT ? + 0 AS n', [5])).toEqual({ n: 5 });
     engine.close();
     expect(open).toBe(0);
     expect(() => engine.run('INSERT INTO y VALUES (?)', [2])).toThrow(expect.objectContaining({ code: 21 }));
