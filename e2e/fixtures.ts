@@ -49,25 +49,30 @@ export interface App {
 }
 
 export const test = base.extend<{ demo: Demo; app: App }>({
-  demo: async ({ context, baseURL }, use) => {
+  demo: async ({ context, baseURL, playwright }, use) => {
     const tag = randomUUID();
     await context.addCookies([{ name: 'demo-tag', value: tag, url: baseURL as string }]);
     const headers = { 'x-demo-tag': tag };
+    // The log and failure requests carry the tag in a header, on a request context of their
+    // own: the browser context's one first reads the browser's cookies, which sometimes
+    // stalled for seconds while the app was busy, and a poll on the log then timed out.
+    const api = await playwright.request.newContext();
     const demo: Demo = {
       tag,
       async requests(path) {
         const url = `${baseURL}/__test/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`;
-        const response = await context.request.get(url, { headers });
+        const response = await api.get(url, { headers });
         return (await response.json()) as LoggedRequest[];
       },
       async fail(failure) {
-        await context.request.post(`${baseURL}/__test/fail`, { headers, data: failure });
+        await api.post(`${baseURL}/__test/fail`, { headers, data: failure });
       },
       async clearFailures() {
-        await context.request.post(`${baseURL}/__test/fail`, { headers, data: { clear: true } });
+        await api.post(`${baseURL}/__test/fail`, { headers, data: { clear: true } });
       },
     };
     await use(demo);
+    await api.dispose();
   },
   app: async ({ page, demo }, use) => {
     void demo; // the tag cookie must be set before the app loads

@@ -118,6 +118,7 @@ export class Grid<R extends GridRow> {
   private readonly built: Promise<void>;
   private current: R[] = [];
   private selectedRow: R | undefined;
+  private destroyed = false;
 
   constructor(element: HTMLElement, options: GridOptions<R>) {
     element.classList.add('ui-grid');
@@ -153,6 +154,7 @@ export class Grid<R extends GridRow> {
   /** Replaces every row in one step (the seller never sees a half-filled grid). */
   async setRows(rows: readonly R[]): Promise<void> {
     await this.built;
+    if (this.destroyed) return;
     this.current = [...rows];
     this.selectedRow = undefined;
     await this.table.replaceData(this.current as GridRow[]);
@@ -173,12 +175,15 @@ export class Grid<R extends GridRow> {
     this.table.deselectRow();
   }
 
-  /** Redraws after the grid's box changed size (a view shown again). */
+  /** Redraws after the grid's box changed size (a view shown again); waits for the first build. */
   redraw(): void {
-    this.table.redraw(true);
+    void this.built.then(() => {
+      if (!this.destroyed) this.table.redraw(true);
+    });
   }
 
   destroy(): void {
+    this.destroyed = true;
     this.table.destroy();
   }
 }

@@ -296,7 +296,7 @@ describe('sending', () => {
     await screen.confirm();
     expect(platform.dialogs.alerts).toEqual(['Agregue al menos un producto antes de confirmar']);
     await addProduct(screen, await product('existencia >= 5'), '1');
-    await screen.confirm();
+    await Promise.all([screen.confirm(), screen.confirm()]);
     expect(screen.state.view).toBe('notes');
     expect(platform.http.to('/tesmar/ajaxbuscondicionpagov2.php')).toHaveLength(1);
   });
