@@ -108,6 +108,12 @@ test('from the visit screen "Pedido" takes the order: search, add, refusals, edi
   await page.click('#verorden');
   await expect(page.locator('#resumen')).toBeVisible();
   await expect(gridRows(page)).toHaveCount(2);
+  // The shown columns share the width as given: the name column is the widest.
+  const width = (title: string) =>
+    page
+      .locator('#grid .tabulator-col', { hasText: title })
+      .evaluate((element) => element.getBoundingClientRect().width);
+  expect(await width('Nombre')).toBeGreaterThan(await width('Total'));
   const total = product.precio * 2 + 2700;
   await expect(page.locator('#pedtotal')).toContainText(`Total: ${money(total)}`);
   const firstRow = gridRows(page).filter({ hasText: `${product.codigo}|${product.nombre}` });

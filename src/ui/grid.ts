@@ -82,6 +82,9 @@ function textNode(text: string): Node {
 
 /** Column models for tabulator from ours. */
 export function columnDefinitions<R extends GridRow>(columns: readonly GridColumn<R>[]): ColumnDefinition[] {
+  // Shares are given to tabulator as fractions of one: it floors the pixels per share unit,
+  // and with units such as 90 and 19 most of the width went to the last column.
+  const units = columns.reduce((sum, c) => sum + ((c.visible ?? true) ? (c.width ?? 1) : 0), 0) || 1;
   return columns.map((column) => {
     const definition: ColumnDefinition = {
       title: column.title ?? column.field,
@@ -94,7 +97,7 @@ export function columnDefinitions<R extends GridRow>(columns: readonly GridColum
       formatter: (cell) => textNode(formatCell(column.format, cell.getValue(), cell.getRow().getData() as R)),
     };
     // Widths are shares of the grid's width among the shown columns.
-    if (column.width !== undefined) definition.widthGrow = column.width;
+    definition.widthGrow = (column.width ?? 1) / units;
     if (column.minWidth !== undefined) definition.minWidth = column.minWidth;
     if (column.wrap) {
       definition.variableHeight = true;

@@ -33,7 +33,7 @@ const UNITS = [
 ];
 
 /** Room for the numbers a line shows (weights with two decimals, prices, money). */
-const MIN_WIDTHS: Partial<Record<keyof Producto, number>> = { Un: 30, Kg: 44, Precio: 56, Total: 66 };
+const MIN_WIDTHS: Partial<Record<keyof Producto, number>> = { Un: 30, Kg: 44, Precio: 56, Total: 88 };
 
 export const GRID_COLUMNS: GridColumn<Producto & Record<string, unknown>>[] = LINE_GRID_COLUMNS.map((column) => ({
   field: column.field,
@@ -253,7 +253,9 @@ export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): Docum
             <div>${state.footer.total}</div>
             ${state.footer.kg !== undefined ? html`<div class="doc-red">${state.footer.kg}</div>` : nothing}
           </div>
-          ${button({ label: kind.texts.confirm, icon: 'check', id: 'confirmar', onClick: () => void screen.confirm() })}`,
+          <div class="doc-confirm">
+            ${button({ label: kind.texts.confirm, icon: 'check', id: 'confirmar', block: true, onClick: () => void screen.confirm() })}
+          </div>`,
       }),
     });
 
