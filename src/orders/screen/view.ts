@@ -262,6 +262,40 @@ export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): Docum
   const titleLines = (lines: readonly string[]) =>
     html`<div class="doc-title-block">${lines.map((line) => (line === '' ? html`<br />` : html`<div>${line}</div>`))}</div>`;
 
+  /** Fields both line pages share, bound to the page's own form state. */
+  const quantityField = (id: string, form: { quantity: string }) =>
+    textInput({
+      id,
+      name: 'cantidad',
+      placeholder: 'Cantidad',
+      label: 'Cantidad',
+      inputmode: 'numeric',
+      value: form.quantity,
+      onInput: (v) => {
+        form.quantity = v;
+      },
+    });
+  const unitField = (id: string, form: { unit: string }) =>
+    selectMenu({
+      id,
+      label: 'Unidad Medida',
+      options: UNITS,
+      value: form.unit,
+      onChange: (v) => {
+        form.unit = v;
+      },
+    });
+  const observationField = (id: string, form: { observation: string }) =>
+    selectMenu({
+      id,
+      label: 'Observación',
+      options: state.observations.map((o) => ({ value: o, label: o })),
+      value: form.observation,
+      onChange: (v) => {
+        form.observation = v;
+      },
+    });
+
   const addView = () => {
     const form = state.add;
     return page({
@@ -276,17 +310,7 @@ export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): Docum
         ${formView({
           id: 'formagregar',
           onSubmit: () => {},
-          content: html`${textInput({
-            id: 'cantidad',
-            name: 'cantidad',
-            placeholder: 'Cantidad',
-            label: 'Cantidad',
-            inputmode: 'numeric',
-            value: form.quantity,
-            onInput: (v) => {
-              form.quantity = v;
-            },
-          })}
+          content: html`${quantityField('cantidad', form)}
           ${
             kind.lineEntries
               ? html`${textInput({
@@ -311,24 +335,8 @@ export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): Docum
                     form.discount = v;
                   },
                 })}
-                ${selectMenu({
-                  id: 'unidad',
-                  label: 'Unidad Medida',
-                  options: UNITS,
-                  value: form.unit,
-                  onChange: (v) => {
-                    form.unit = v;
-                  },
-                })}
-                ${selectMenu({
-                  id: 'prevar',
-                  label: 'Observación',
-                  options: state.observations.map((o) => ({ value: o, label: o })),
-                  value: form.observation,
-                  onChange: (v) => {
-                    form.observation = v;
-                  },
-                })}`
+                ${unitField('unidad', form)}
+                ${observationField('prevar', form)}`
               : nothing
           }
           ${button({ label: 'Siguiente', icon: 'plus', id: 'siguiente', block: true, onClick: () => void screen.addPicked() })}`,
@@ -351,37 +359,11 @@ export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): Docum
         ${formView({
           id: 'formeditar',
           onSubmit: () => {},
-          content: html`${textInput({
-            id: 'cantidadedi',
-            name: 'cantidad',
-            placeholder: 'Cantidad',
-            label: 'Cantidad',
-            inputmode: 'numeric',
-            value: form.quantity,
-            onInput: (v) => {
-              form.quantity = v;
-            },
-          })}
+          content: html`${quantityField('cantidadedi', form)}
           ${
             kind.lineEntries
-              ? html`${selectMenu({
-                  id: 'unidadedi',
-                  label: 'Unidad Medida',
-                  options: UNITS,
-                  value: form.unit,
-                  onChange: (v) => {
-                    form.unit = v;
-                  },
-                })}
-                ${selectMenu({
-                  id: 'prevaredi',
-                  label: 'Observación',
-                  options: state.observations.map((o) => ({ value: o, label: o })),
-                  value: form.observation,
-                  onChange: (v) => {
-                    form.observation = v;
-                  },
-                })}`
+              ? html`${unitField('unidadedi', form)}
+                ${observationField('prevaredi', form)}`
               : nothing
           }
           ${buttonRow([
