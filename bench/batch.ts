@@ -2,11 +2,7 @@
 // 40 lines and 100 orders of 100 lines in the app's browser database. Prints the median times of the
 // select, the batch build and the body encoding, and the body size. The first case should stay well
 // under one frame (16 ms) for build and encode.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
+import { withBenchPage } from './harness';
 
 const RUNS = 9;
 const CASES = [
@@ -14,7 +10,6 @@ const CASES = [
   [100, 100],
 ] as const;
 const FRAME_MS = 16;
-const root = resolve(import.meta.dirname, '..');
 
 interface Result {
   select: number;
@@ -23,26 +18,7 @@ interface Result {
   bytes: number;
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'batch-bench-'));
-// A persistent profile, as on the phone (OPFS in an incognito context is kept in memory).
-const profile = mkdtempSync(join(tmpdir(), 'batch-bench-profile-'));
-await build({
-  configFile: false,
-  root,
-  base: './',
-  logLevel: 'warn',
-  worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'bench/batch.html') } },
-});
-const server = await preview({ configFile: false, root, logLevel: 'warn', build: { outDir }, preview: { port: 0 } });
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-});
-try {
-  const page = await context.newPage();
-  await page.goto(`${server.resolvedUrls?.local[0]}bench/batch.html`);
-  await page.waitForFunction(() => 'batchBench' in window);
+await withBenchPage('batch', 'batchBench', async (page) => {
   await page.evaluate(() => (window as unknown as { batchBench: { open(): Promise<void> } }).batchBench.open());
   const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(10);
   console.log(`batch: pending orders selected, built and encoded; median of ${RUNS} runs in chromium`);
@@ -63,9 +39,4 @@ try {
       process.exitCode = 1;
     }
   }
-} finally {
-  await context.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(profile, { recursive: true, force: true });
-}
+});

@@ -3,14 +3,13 @@
 // Also checks the browser database: one-statement refusal, rollback, second tab, data kept over a reload.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { build, preview } from 'vite';
 import { serverDatasets } from './datasets';
+import { launchChromium, median, servedBenchPage } from './harness';
 
 const RUNS = 4;
-const root = resolve(import.meta.dirname, '..');
 const datasets = serverDatasets();
 const texts = datasets.map((d) => d.statements);
 const tables = datasets.map((d) => d.table);
@@ -30,8 +29,6 @@ const call = <K extends keyof Bench>(page: Page, name: K, ...args: Parameters<Be
     },
     [name, args] as const,
   ) as ReturnType<Bench[K]>;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function check(label: string, ok: boolean, detail: unknown): void {
   console.log(`  ${ok ? 'ok  ' : 'FAIL'} ${label}: ${typeof detail === 'string' ? detail : JSON.stringify(detail)}`);
@@ -55,23 +52,9 @@ async function openPage(context: BrowserContext, url: string): Promise<Page> {
 }
 
 async function browserTimes(): Promise<Times & { open: number }> {
-  const outDir = mkdtempSync(join(tmpdir(), 'db-bench-'));
-  // A persistent profile, as on the phone: OPFS in an incognito context is kept in memory behind IPC
-  // and writes there are many times slower.
-  const profile = mkdtempSync(join(tmpdir(), 'db-bench-profile-'));
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'bench/db-store.html') } },
-  });
-  const server = await preview({ configFile: false, root, logLevel: 'warn', build: { outDir }, preview: { port: 0 } });
-  const url = `${server.resolvedUrls?.local[0]}bench/db-store.html`;
-  const launch = () =>
-    chromium.launchPersistentContext(profile, { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const served = await servedBenchPage('db-store');
+  const { url } = served;
+  const launch = () => launchChromium(served.profile);
   let context = await launch();
   try {
     const page = await openPage(context, url);
@@ -109,9 +92,7 @@ async function browserTimes(): Promise<Times & { open: number }> {
     return { open: opened.ms, ...times(runs) };
   } finally {
     await context.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(profile, { recursive: true, force: true });
+    await served.close();
   }
 }
 

@@ -6,38 +6,15 @@
 //   until the summary is drawn again with the new line ("Ver Orden" tapped as soon as the add
 //   has finished).
 // Prints medians and 95th percentiles.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { createDemoServer } from '../demo-server/main';
+import { demoSize, downloadThroughLogo, percentile, sql, withLoggedInApp } from './harness';
 
 const SEARCH_ROUNDS = 3;
 const ADDS = 20;
-const root = resolve(import.meta.dirname, '..');
-const size = process.env.DEMO_SIZE === 'normal' ? 'normal' : 'large';
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
 
 const line = (label: string, values: number[], what: string) =>
   console.log(
     `  ${label}: median ${percentile(values, 50).toFixed(1)} ms, p95 ${percentile(values, 95).toFixed(1)} ms (${values.length} ${what})`,
   );
-
-async function acceptAlert(page: Page, timeout = 30_000): Promise<string> {
-  const dialog = page.locator('[data-dialog="alert"][open]').last();
-  await dialog.waitFor({ timeout });
-  const text = (await dialog.locator('[data-dialog-text]').textContent()) ?? '';
-  await dialog.locator('[data-dialog-ok]').click();
-  return text;
-}
-
-const sql = <T>(page: Page, text: string, params: unknown[] = []): Promise<T[]> =>
-  page.evaluate(`window.__test.sql(${JSON.stringify(text)}, ${JSON.stringify(params)})`) as Promise<T[]>;
 
 // Page source texts: the Node loader would otherwise add helpers the page does not have.
 
@@ -98,125 +75,92 @@ const ADD_IN_PAGE = `(expected) => new Promise((done, fail) => {
   requestAnimationFrame(waitAdded);
 })`;
 
-async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'order-bench-'));
-  const profile = mkdtempSync(join(tmpdir(), 'order-bench-profile-'));
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const { app } = await createDemoServer({ size, test: true, staticRoot: outDir });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  // A persistent profile, as on the phone: OPFS in an incognito context is far slower.
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    viewport: { width: 412, height: 915 },
-  });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(address);
-    await page.waitForFunction(
-      () => (window as unknown as { __test?: { page(): string } }).__test?.page() === 'logeoofline',
-    );
-    await page.fill('#usuario', '1001');
-    await page.fill('#password', '1234');
-    await page.click('#entrar');
-    await acceptAlert(page); // the reminder to download
-    const started = Date.now();
-    await page.click('#logo');
-    const loaded = await acceptAlert(page, 300_000);
-    if (loaded !== 'Datos Cargados') throw new Error(`download failed: ${loaded}`);
-    const [{ n: products }] = await sql<{ n: number }>(page, 'SELECT COUNT(*) AS n FROM productos');
-    console.log(
-      `  ${products} product rows downloaded in ${((Date.now() - started) / 1000).toFixed(1)} s (size ${size})`,
-    );
+await withLoggedInApp('order', async (page) => {
+  const seconds = await downloadThroughLogo(page);
+  const [{ n: products }] = await sql<{ n: number }>(page, 'SELECT COUNT(*) AS n FROM productos');
+  console.log(`  ${products} product rows downloaded in ${seconds.toFixed(1)} s (size ${demoSize})`);
 
-    // A customer of price list 1 without a minimum, straight into the order screen.
-    const [customer] = await sql<Record<string, string>>(
+  // A customer of price list 1 without a minimum, straight into the order screen.
+  const [customer] = await sql<Record<string, string>>(
+    page,
+    "SELECT nit, sucursal FROM clientes WHERE lista_precio = '1' ORDER BY nit LIMIT 1",
+  );
+  await page.evaluate((c) => {
+    for (const [k, v] of Object.entries({ ...c, listapreciocli: '1', tope: '0', bloqueomora: '0' }))
+      localStorage.setItem(k, String(v));
+  }, customer);
+  await page.evaluate('window.__test.open("formpedidoofline")');
+  await page.locator('#prod').waitFor();
+
+  // Three-character texts that match many products of the price list.
+  const texts = ['Sol', 'ora', 'Arr', 'Gal', 'Jab', '000', '250', 'Aur', 'ent', 'Cum'];
+  const matches = new Map<string, number>();
+  for (const text of texts) {
+    const [{ n }] = await sql<{ n: number }>(
       page,
-      "SELECT nit, sucursal FROM clientes WHERE lista_precio = '1' ORDER BY nit LIMIT 1",
+      "SELECT COUNT(*) AS n FROM productos WHERE lista = '1' AND (nombre LIKE ? OR codigo LIKE ?)",
+      [`%${text}%`, `%${text}%`],
     );
-    await page.evaluate((c) => {
-      for (const [k, v] of Object.entries({ ...c, listapreciocli: '1', tope: '0', bloqueomora: '0' }))
-        localStorage.setItem(k, String(v));
-    }, customer);
-    await page.evaluate('window.__test.open("formpedidoofline")');
-    await page.locator('#prod').waitFor();
-
-    // Three-character texts that match many products of the price list.
-    const texts = ['Sol', 'ora', 'Arr', 'Gal', 'Jab', '000', '250', 'Aur', 'ent', 'Cum'];
-    const matches = new Map<string, number>();
+    matches.set(text, n);
+  }
+  await page.evaluate(`(${SEARCH_IN_PAGE})('Sol', ${matches.get('Sol')})`); // warm-up
+  const dom: number[] = [];
+  const frame: number[] = [];
+  const all: number[] = [];
+  for (let round = 0; round < SEARCH_ROUNDS; round++) {
     for (const text of texts) {
-      const [{ n }] = await sql<{ n: number }>(
-        page,
-        "SELECT COUNT(*) AS n FROM productos WHERE lista = '1' AND (nombre LIKE ? OR codigo LIKE ?)",
-        [`%${text}%`, `%${text}%`],
-      );
-      matches.set(text, n);
+      const result = (await page.evaluate(`(${SEARCH_IN_PAGE})(${JSON.stringify(text)}, ${matches.get(text)})`)) as {
+        dom: number;
+        frame: number;
+        all: number;
+      };
+      dom.push(result.dom);
+      frame.push(result.frame);
+      all.push(result.all);
     }
-    await page.evaluate(`(${SEARCH_IN_PAGE})('Sol', ${matches.get('Sol')})`); // warm-up
-    const dom: number[] = [];
-    const frame: number[] = [];
-    const all: number[] = [];
-    for (let round = 0; round < SEARCH_ROUNDS; round++) {
-      for (const text of texts) {
-        const result = (await page.evaluate(`(${SEARCH_IN_PAGE})(${JSON.stringify(text)}, ${matches.get(text)})`)) as {
-          dom: number;
-          frame: number;
-          all: number;
-        };
-        dom.push(result.dom);
-        frame.push(result.frame);
-        all.push(result.all);
-      }
-    }
-    const counts = [...matches.values()].sort((a, b) => a - b);
-    console.log(`  3-character searches matching ${counts[0]} to ${counts[counts.length - 1]} products`);
-    line('search, key release to first results drawn (DOM)', dom, 'searches');
-    line('search, key release to next frame               ', frame, 'searches');
-    line('search, key release to every result in the page ', all, 'searches');
+  }
+  const counts = [...matches.values()].sort((a, b) => a - b);
+  console.log(`  3-character searches matching ${counts[0]} to ${counts[counts.length - 1]} products`);
+  line('search, key release to first results drawn (DOM)', dom, 'searches');
+  line('search, key release to next frame               ', frame, 'searches');
+  line('search, key release to every result in the page ', all, 'searches');
 
-    // An order that already has 200 lines: stored directly, then taken up by a fresh entry.
-    const [{ pedido }] = await sql<{ pedido: number }>(page, 'SELECT MAX(id_enc) AS pedido FROM encabezado');
-    await sql(
-      page,
-      `INSERT INTO detalle_enc (id_enc, id_pro, cajas, unidades, descuento1, descuento2, vlrpro, totalpro, nombre,
+  // An order that already has 200 lines: stored directly, then taken up by a fresh entry.
+  const [{ pedido }] = await sql<{ pedido: number }>(page, 'SELECT MAX(id_enc) AS pedido FROM encabezado');
+  await sql(
+    page,
+    `INSERT INTO detalle_enc (id_enc, id_pro, cajas, unidades, descuento1, descuento2, vlrpro, totalpro, nombre,
          observacion, medida, peso, unidadpedida, maximodescuento, minimoprecio, existencia)
        SELECT ?, codigo, 0, 1, descuento, 0, precio, precio, nombre, '', '', peso, '', descuento, preciosiniva, existencia
        FROM productos WHERE lista = '1' ORDER BY codigo LIMIT 200`,
-      [pedido],
-    );
-    await page.evaluate('window.__test.open("formmenubuscarcliente")');
-    await page.evaluate('window.__test.open("formpedidoofline")');
-    await page.locator('#prod').waitFor();
-    await page.click('#verorden');
-    await page.locator('#grid .tabulator-row').first().waitFor();
-    await page.click('#resumen .ui-header button');
+    [pedido],
+  );
+  await page.evaluate('window.__test.open("formmenubuscarcliente")');
+  await page.evaluate('window.__test.open("formpedidoofline")');
+  await page.locator('#prod').waitFor();
+  await page.click('#verorden');
+  await page.locator('#grid .tabulator-row').first().waitFor();
+  await page.click('#resumen .ui-header button');
 
-    const candidates = await sql<{ codigo: string; nombre: string }>(
-      page,
-      `SELECT codigo, nombre FROM productos WHERE lista = '1' AND existencia >= 1
+  const candidates = await sql<{ codigo: string; nombre: string }>(
+    page,
+    `SELECT codigo, nombre FROM productos WHERE lista = '1' AND existencia >= 1
        AND codigo NOT IN (SELECT id_pro FROM detalle_enc WHERE id_enc = ?) ORDER BY codigo DESC LIMIT ?`,
-      [pedido, ADDS],
-    );
-    const added: number[] = [];
-    const summary: number[] = [];
-    let count = 200;
-    for (const product of candidates) {
-      await page.locator('#prod').fill(product.codigo);
-      await page.locator('#listaproductos .ui-namebar', { hasText: product.nombre }).first().locator('button').click();
-      await page.locator('#cantidad').fill('1');
-      count++;
-      const result = (await page.evaluate(`(${ADD_IN_PAGE})(${count})`)) as { added: number; summary: number };
-      added.push(result.added);
-      summary.push(result.summary);
-      await page.click('#resumen .ui-header button');
-    }
-    line('add to a 200-line order, "Siguiente" to line stored ', added, 'adds');
-    line('add to a 200-line order, "Siguiente" to summary drawn', summary, 'adds');
-  } finally {
-    await context.close();
-    await app.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(profile, { recursive: true, force: true });
+    [pedido, ADDS],
+  );
+  const added: number[] = [];
+  const summary: number[] = [];
+  let count = 200;
+  for (const product of candidates) {
+    await page.locator('#prod').fill(product.codigo);
+    await page.locator('#listaproductos .ui-namebar', { hasText: product.nombre }).first().locator('button').click();
+    await page.locator('#cantidad').fill('1');
+    count++;
+    const result = (await page.evaluate(`(${ADD_IN_PAGE})(${count})`)) as { added: number; summary: number };
+    added.push(result.added);
+    summary.push(result.summary);
+    await page.click('#resumen .ui-header button');
   }
-}
-
-await main();
+  line('add to a 200-line order, "Siguiente" to line stored ', added, 'adds');
+  line('add to a 200-line order, "Siguiente" to summary drawn', summary, 'adds');
+});
