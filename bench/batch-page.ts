@@ -4,7 +4,7 @@ import { buildBatch, encodeBatch, selectPendingBatch } from '../src/orders/batch
 import { ORDERS } from '../src/orders/kinds';
 import { openBrowserDatabase } from '../src/platform/browser/database';
 import type { SqlDatabase, SqlStatement } from '../src/platform/types';
-import { OWN_TABLES } from '../src/shell/schema';
+import { OWN_TABLES } from '../src/start/schema';
 
 let db: SqlDatabase | undefined;
 

@@ -17,6 +17,7 @@ import {
   SimulatedNetwork,
 } from './platform/simulated/phone';
 import type { Platform, SqlParams } from './platform/types';
+import { showDuties } from './start/duties';
 import { PageDialogs } from './ui/dialogs';
 import { placeholderScreen } from './ui/placeholder';
 import { PageSpinner } from './ui/spinner';
@@ -97,6 +98,7 @@ async function boot(): Promise<void> {
     platform,
     loaders: screenLoaders(),
     placeholder: placeholderScreen,
+    duties: showDuties,
     useHistory: true,
   });
 

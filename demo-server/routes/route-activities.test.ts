@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { demoContext } from '../../src/shell/testing';
+import { demoContext } from '../../src/testing/fixtures';
 import { register as registerOlder } from './older';
 import { register } from './route-activities';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { CREATE_REDIRECCION, DEVICE_ONLY_TEXT, LOCATION_OFF_TEXT } from '../shell/duties';
+import { CREATE_REDIRECCION, DEVICE_ONLY_TEXT, LOCATION_OFF_TEXT, showDuties } from '../start/duties';
 import { Router } from './router';
 import type { ScreenDefinition, ScreenLoader } from './screen';
 import { postForm } from './server';
@@ -28,6 +28,7 @@ function router(loaders: Record<string, ScreenLoader>) {
     root,
     platform,
     loaders,
+    duties: showDuties,
     placeholder: (page, back) => ({
       mount: (ctx) => {
         ctx.root.textContent = `placeholder ${page}`;

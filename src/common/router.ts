@@ -1,11 +1,17 @@
 // One document, one screen at a time. Opening a screen unmounts the current one (its
 // signal fires, dropping its outstanding replies and timers) and mounts the next from
 // its own module, loaded on demand. The page name lives in the URL hash.
-import type { Platform } from '../platform/types';
-import { checkLocationMode, loginGuardPasses, writeResumePoint } from '../shell/duties';
+import type { Dialogs, KeyValueStore, Platform, SqlDatabase } from '../platform/types';
 import { isSystemPage } from './pages';
 import type { ScreenContext, ScreenDefinition, ScreenLoader, ShowResult } from './screen';
 import { settings } from './settings';
+
+/** How the page-show duties are carried out; the start-up folder supplies them. */
+export interface ShowDutyRunners {
+  loginGuardPasses(store: KeyValueStore): boolean;
+  writeResumePoint(db: SqlDatabase, dialogs: Dialogs, page: string, createTable?: boolean): Promise<boolean>;
+  checkLocationMode(platform: Platform, refusalPage: string, open: (page: string) => void): Promise<boolean>;
+}
 
 export interface RouterOptions {
   root: HTMLElement;
@@ -14,6 +20,8 @@ export interface RouterOptions {
   loaders: Record<string, ScreenLoader>;
   /** Drawn for a page of the system whose module does not exist yet. */
   placeholder?: (page: string, back: () => void) => ScreenDefinition;
+  /** Runs the duties each screen declares. */
+  duties: ShowDutyRunners;
   /** Keep the page name in location.hash and listen to the back button. */
   useHistory?: boolean;
 }
@@ -126,17 +134,17 @@ export class Router {
 
   private runShowDuties(definition: ScreenDefinition, ctx: ScreenContext, again: boolean): ShowResult {
     const duties = definition.duties ?? {};
-    const { platform } = this.options;
+    const { platform, duties: runners } = this.options;
     const guard = duties.loginGuard === 'show' || (duties.loginGuard === 'load' && !again);
-    if (guard && !loginGuardPasses(platform.store)) {
+    if (guard && !runners.loginGuardPasses(platform.store)) {
       ctx.open(LOGIN_PAGE);
       return { stays: false, resumeWritten: Promise.resolve(false), locationPassed: Promise.resolve(false) };
     }
     const resumeWritten = duties.resumePoint
-      ? writeResumePoint(platform.db, platform.dialogs, ctx.page, duties.createResumeTable)
+      ? runners.writeResumePoint(platform.db, platform.dialogs, ctx.page, duties.createResumeTable)
       : Promise.resolve(false);
     const refusal = duties.locationCheck;
-    const locationPassed = refusal ? checkLocationMode(platform, refusal, ctx.open) : Promise.resolve(true);
+    const locationPassed = refusal ? runners.checkLocationMode(platform, refusal, ctx.open) : Promise.resolve(true);
     return { stays: true, resumeWritten, locationPassed };
   }
 }

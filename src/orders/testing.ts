@@ -2,7 +2,7 @@
 // tiny customer table, so each test sees exactly the rows it writes. Test-only.
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { KeyValueStore } from '../platform/types';
-import { loginAs } from '../shell/testing';
+import { loginAs } from '../testing/fixtures';
 
 /** Customers (nit, sucursal) of the fixture, all not visited. */
 export const CUSTOMERS = [

@@ -1,10 +1,10 @@
 // The activities screen: tick activity types, describe the activity, "Guardar" posts it with a fix.
 import { html } from 'lit';
 import { defineScreen } from '../common/screen';
-import { type ActivityType, hiddenFields, loadActivityTypes, saveActivity } from '../shell/activities';
-import { hostPrinterChoice } from '../shell/printer';
-import { hostRoutePopups } from '../shell/route';
-import { tabs } from '../shell/tabs';
+import { type ActivityType, hiddenFields, loadActivityTypes, saveActivity } from '../field/activities';
+import { hostPrinterChoice } from '../field/printer';
+import { hostRoutePopups } from '../field/route';
+import { tabs } from '../customers/tabs';
 import {
   button,
   checkedValues,

@@ -3,8 +3,8 @@
 import './customers.css';
 import { html, nothing } from 'lit';
 import { defineScreen } from '../common/screen';
-import { hostRoutePopups } from '../shell/route';
-import { tabs } from '../shell/tabs';
+import { hostRoutePopups } from '../field/route';
+import { tabs } from '../customers/tabs';
 import {
   type BudgetView,
   type Rec,
@@ -14,7 +14,7 @@ import {
   loadVisitData,
   records,
   rowShades,
-} from '../shell/visit';
+} from '../customers/visit';
 import {
   SidePanel,
   collapsible,
@@ -26,7 +26,7 @@ import {
   page,
   renderScreen,
 } from '../ui';
-import { block, dataTable } from '../shell/visit-blocks';
+import { block, dataTable } from '../customers/visit-blocks';
 
 const HUB = 'formmenubuscarcliente';
 

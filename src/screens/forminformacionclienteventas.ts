@@ -4,10 +4,10 @@ import './customers.css';
 import { html } from 'lit';
 import { defineScreen } from '../common/screen';
 import { quitaractivo } from '../ui/page';
-import { hostRoutePopups } from '../shell/route';
-import { tabs } from '../shell/tabs';
-import { block, dataTable } from '../shell/visit-blocks';
-import { type Rec, SALES_ROWS, loadVisitData, records, rowShades, salesRecord } from '../shell/visit';
+import { hostRoutePopups } from '../field/route';
+import { tabs } from '../customers/tabs';
+import { block, dataTable } from '../customers/visit-blocks';
+import { type Rec, SALES_ROWS, loadVisitData, records, rowShades, salesRecord } from '../customers/visit';
 import {
   SidePanel,
   divider,

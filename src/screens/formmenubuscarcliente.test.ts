@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Router } from '../common/router';
 import type { ScreenLoader } from '../common/screen';
 import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
-import { loadMasterData, loginAs } from '../shell/testing';
+import { showDuties } from '../start/duties';
+import { loadMasterData, loginAs } from '../testing/fixtures';
 import hub from './formmenubuscarcliente';
 
 let platform: MemoryPlatform;
@@ -17,6 +18,7 @@ beforeEach(async () => {
   root = document.createElement('main');
   document.body.replaceChildren(root);
   router = new Router({
+    duties: showDuties,
     root,
     platform,
     loaders: {

@@ -5,9 +5,9 @@ import { pickCustomer } from '../common/customer-context';
 import { defineScreen } from '../common/screen';
 import { sendPendingOrdersFromHub } from '../orders/upload';
 import type { SqlRow } from '../platform/types';
-import { customerList } from '../shell/customer-entries';
-import { searchCustomers } from '../shell/customers';
-import { runMasterDownload } from '../shell/download';
+import { customerList } from '../customers/customer-entries';
+import { searchCustomers } from '../customers/customers';
+import { runMasterDownload } from '../start/download';
 import {
   HUB_PAGE,
   closeFlow,
@@ -17,10 +17,10 @@ import {
   readLastDownload,
   startNotices,
   withSqlAlert,
-} from '../shell/hub';
-import { hostPrinterChoice } from '../shell/printer';
-import { hostRoutePopups } from '../shell/route';
-import { CLOSE_SWATCH, tabs } from '../shell/tabs';
+} from '../customers/hub';
+import { hostPrinterChoice } from '../field/printer';
+import { hostRoutePopups } from '../field/route';
+import { CLOSE_SWATCH, tabs } from '../customers/tabs';
 import {
   SidePanel,
   divider,
@@ -33,7 +33,7 @@ import {
   page,
   renderScreen,
 } from '../ui';
-import { logoMark } from '../shell/logo';
+import { logoMark } from '../ui/logo';
 
 export default defineScreen({
   duties: { loginGuard: 'load', resumePoint: true, locationCheck: HUB_PAGE },

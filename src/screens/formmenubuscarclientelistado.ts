@@ -4,11 +4,11 @@ import { html } from 'lit';
 import { pickCustomer } from '../common/customer-context';
 import { defineScreen } from '../common/screen';
 import type { SqlRow } from '../platform/types';
-import { customerList } from '../shell/customer-entries';
-import { listAllCustomers } from '../shell/customers';
-import { withSqlAlert } from '../shell/hub';
-import { hostRoutePopups } from '../shell/route';
-import { customerListPanel, listScreenTabs } from '../shell/list-screens';
+import { customerList } from '../customers/customer-entries';
+import { listAllCustomers } from '../customers/customers';
+import { withSqlAlert } from '../customers/hub';
+import { hostRoutePopups } from '../field/route';
+import { customerListPanel, listScreenTabs } from '../customers/list-screens';
 import { button, footerBar, headerBar, installQuitarActivo, page, renderScreen } from '../ui';
 
 export default defineScreen({

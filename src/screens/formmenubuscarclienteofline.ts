@@ -3,9 +3,9 @@
 import { html } from 'lit';
 import { defineScreen } from '../common/screen';
 import type { SqlRow } from '../platform/types';
-import { oldActionPopup, oldChoices, oldEntry, oldHeader } from '../shell/old-entries';
-import { oldPick, oldSearch } from '../shell/older-pages';
-import { oldestDatabase, oldestSync } from '../shell/older-sync';
+import { oldActionPopup, oldChoices, oldEntry, oldHeader } from '../older/old-entries';
+import { oldPick, oldSearch } from '../older/older-pages';
+import { oldestDatabase, oldestSync } from '../older/older-sync';
 import { listView, page, renderScreen, textInput } from '../ui';
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));

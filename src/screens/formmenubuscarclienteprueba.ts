@@ -1,8 +1,8 @@
 // The test search page: customers searched on the server, a pick opens the in-page action menu.
 import { html } from 'lit';
 import { defineScreen } from '../common/screen';
-import { oldEntry } from '../shell/old-entries';
-import { hostRoutePopups } from '../shell/route';
+import { oldEntry } from '../older/old-entries';
+import { hostRoutePopups } from '../field/route';
 import {
   type FoundCustomer,
   loadSearch,
@@ -12,7 +12,7 @@ import {
   search,
   TEST_ACTIONS,
   TEST_SEARCH_PAGE,
-} from '../shell/test-search';
+} from '../older/test-search';
 import {
   button,
   divider,

@@ -1,6 +1,6 @@
 // The old control panel: one entry, its own five-dataset sync.
 import { defineScreen } from '../common/screen';
-import { controlPanelSync, OLD_SEARCH_PAGE } from '../shell/older-sync';
+import { controlPanelSync, OLD_SEARCH_PAGE } from '../older/older-sync';
 import { entry, headerBar, listView, page, renderScreen } from '../ui';
 
 export default defineScreen({

@@ -1,6 +1,6 @@
 // The old reports menu: three report screens, and choices that lead to the hub family.
 import { defineScreen } from '../common/screen';
-import { oldChoices, oldHeader } from '../shell/old-entries';
+import { oldChoices, oldHeader } from '../older/old-entries';
 import { entry, listView, page, renderScreen } from '../ui';
 
 const REPORTS = [

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Router } from '../common/router';
 import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
-import { loadMasterData, loginAs } from '../shell/testing';
+import { showDuties } from '../start/duties';
+import { loadMasterData, loginAs } from '../testing/fixtures';
 import listado from './formmenubuscarclientelistado';
 import rutero from './formmenurutero';
 
@@ -15,6 +16,7 @@ beforeEach(async () => {
   root = document.createElement('main');
   document.body.replaceChildren(root);
   router = new Router({
+    duties: showDuties,
     root,
     platform,
     loaders: {

@@ -5,11 +5,11 @@ import { pickCustomer } from '../common/customer-context';
 import { sqlErrorText } from '../common/failures';
 import { defineScreen } from '../common/screen';
 import type { SqlRow } from '../platform/types';
-import { customerList } from '../shell/customer-entries';
-import { type Zone, loadZones, zoneCustomers } from '../shell/customers';
-import { withSqlAlert } from '../shell/hub';
-import { customerListPanel, listScreenTabs } from '../shell/list-screens';
-import { hostRoutePopups } from '../shell/route';
+import { customerList } from '../customers/customer-entries';
+import { type Zone, loadZones, zoneCustomers } from '../customers/customers';
+import { withSqlAlert } from '../customers/hub';
+import { customerListPanel, listScreenTabs } from '../customers/list-screens';
+import { hostRoutePopups } from '../field/route';
 import { button, footerBar, headerBar, installQuitarActivo, page, renderScreen, selectMenu } from '../ui';
 
 const NO_ZONES = 'No tiene ZONAS asignadas';

@@ -3,8 +3,8 @@
 import { html } from 'lit';
 import { defineScreen } from '../common/screen';
 import type { SqlRow } from '../platform/types';
-import { oldActionPopup, oldChoices, oldEntry, oldHeader } from '../shell/old-entries';
-import { dayRoute, hasBalance, oldPick, VISIT_DAY_GROUPS } from '../shell/older-pages';
+import { oldActionPopup, oldChoices, oldEntry, oldHeader } from '../older/old-entries';
+import { dayRoute, hasBalance, oldPick, VISIT_DAY_GROUPS } from '../older/older-pages';
 import { listView, page, renderScreen } from '../ui';
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));

@@ -3,8 +3,8 @@ import './logeoofline.css';
 import { html } from 'lit';
 import { formFields } from '../common/form';
 import { defineScreen } from '../common/screen';
-import { logoMark } from '../shell/logo';
-import { onlineLogin } from '../shell/online-login';
+import { logoMark } from '../ui/logo';
+import { onlineLogin } from '../start/online-login';
 import { button, formView, headerBar, page, renderScreen, textInput } from '../ui';
 
 export default defineScreen({

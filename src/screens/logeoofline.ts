@@ -4,8 +4,8 @@ import { html } from 'lit';
 import { formFields } from '../common/form';
 import { defineScreen } from '../common/screen';
 import { settings } from '../common/settings';
-import { login, loginScreenLoaded } from '../shell/login';
-import { logoMark } from '../shell/logo';
+import { login, loginScreenLoaded } from '../start/login';
+import { logoMark } from '../ui/logo';
 import { button, formView, headerBar, hiddenInput, page, renderScreen, textInput } from '../ui';
 
 export default defineScreen({

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { contextFromRow, writeCustomerContext } from '../../common/customer-context';
 import { NO_FIX_TEXT } from '../../common/position-stamp';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { loadMasterData, loginAs } from '../../shell/testing';
+import { loadMasterData, loginAs } from '../../testing/fixtures';
 import { DUPLICATE_PRODUCT_TEXT } from '../store';
 import { DocumentScreen } from './document';
 import { STOCK_EXCEEDED } from './entry';

@@ -7,7 +7,7 @@
 import { sqlErrorText } from '../../common/failures';
 import { NO_FIX_TEXT, takePositionStamp } from '../../common/position-stamp';
 import type { ScreenContext } from '../../common/screen';
-import { checkLocationMode } from '../../shell/duties';
+import { checkLocationMode } from '../../start/duties';
 import type { SqlRow } from '../../platform/types';
 import {
   documentTotals,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
-import { loadMasterData, loginAs } from './testing';
+import { loadMasterData, loginAs } from './fixtures';
 
 describe('test fixtures', () => {
   it('logs a seller in and loads that seller’s master data', async () => {

@@ -5,7 +5,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { openMemoryDatabase } from '../platform/memory/database';
 import { NoStatusError, type SqlDatabase, SqlError } from '../platform/types';
 import { controlPanelSync, oldestSync, SYNCED, type SyncDeps } from './older-sync';
-import { demoReply } from './testing';
+import { demoReply } from '../testing/fixtures';
 
 const PANEL = '/tesmar_v2/ajaxbuscarclienteoflinev2.php';
 const OLDEST = '/brisdel/ajaxbuscarclienteoflinev2.php';

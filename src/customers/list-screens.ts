@@ -2,7 +2,7 @@
 // and their side panel (which no control opens).
 import type { ScreenContext } from '../common/screen';
 import { SidePanel, type TabItem, divider, entry, listView } from '../ui';
-import type { RoutePopups } from './route';
+import type { RoutePopups } from '../field/route';
 import { tabs } from './tabs';
 
 /** The tabs of the full list (`listado`) or the zone route (`rutero`). */

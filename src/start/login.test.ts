@@ -3,7 +3,7 @@ import { CURRENT_DOCUMENT_KEYS, CUSTOMER_CONTEXT_KEYS } from '../common/customer
 import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
 import { NoStatusError, type Transaction } from '../platform/types';
 import { SWITCH_QUESTION, login, loginScreenLoaded, switchSeller } from './login';
-import { loadMasterData, loginAs } from './testing';
+import { loadMasterData, loginAs } from '../testing/fixtures';
 
 const PATH = '/tesmar/validarusuariov2.php';
 const ACCEPTED = {

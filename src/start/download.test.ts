@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
 import { NoStatusError } from '../platform/types';
 import { DATASETS, runMasterDownload } from './download';
-import { demoReply, loadMasterData, loginAs } from './testing';
+import { demoReply, loadMasterData, loginAs } from '../testing/fixtures';
 
 const PATH = '/tesmar/ajaxbuscarclienteoflinev2.php';
 const NO_COVERAGE = 'La conexión a internet esta debil o no existe.\nUbiquese en un area de mayor cobertura.';

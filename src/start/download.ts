@@ -6,7 +6,7 @@ import { type RequestContext, postForm } from '../common/server';
 import { endpoint } from '../common/settings';
 import { isStatementOf } from '../common/statements';
 import { type Platform, SqlError, type SqlStatement } from '../platform/types';
-import { HUB_PAGE, readLastDownload } from './hub';
+import { HUB_PAGE, readLastDownload } from '../customers/hub';
 
 export interface Dataset {
   /** Member of the reply. */

@@ -3,7 +3,7 @@ import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
 import { NoStatusError } from '../platform/types';
 import { LOCATION_OFF_TEXT } from './duties';
 import { startUp, versionOutcome } from './startup';
-import { loadMasterData, loginAs } from './testing';
+import { loadMasterData, loginAs } from '../testing/fixtures';
 
 const PATH = '/tesmar/verversionv2.php';
 

@@ -8,7 +8,7 @@ import { type RequestContext, isOk, postForm, text } from '../common/server';
 import { endpoint } from '../common/settings';
 import type { Platform, Transaction } from '../platform/types';
 import { CREATE_REDIRECCION } from './duties';
-import { HUB_PAGE } from './hub';
+import { HUB_PAGE } from '../customers/hub';
 import { LOGIN_TABLE_ORDER, OWN_TABLES } from './schema';
 
 export const LOGIN_PAGE = 'logeoofline';

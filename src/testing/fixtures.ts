@@ -4,9 +4,9 @@ import Database from 'better-sqlite3';
 import type { DemoContext } from '../../demo-server/context';
 import { masterDatasets, seedDemoData } from '../../demo-server/data';
 import type { Platform } from '../platform/types';
-import { CREATE_REDIRECCION } from './duties';
-import { storeDatasets } from './download';
-import { createOwnTables } from './login';
+import { CREATE_REDIRECCION } from '../start/duties';
+import { storeDatasets } from '../start/download';
+import { createOwnTables } from '../start/login';
 
 /** The demo sellers' passwords (see demo-server/data.ts). */
 export const DEMO_PASSWORDS: Readonly<Record<string, string>> = { '1001': '1234', '1002': 'abcd' };

@@ -6,8 +6,8 @@ import { postEncoded, postForm, type RequestContext } from '../common/server';
 import { endpoint, settings } from '../common/settings';
 import type { Dialogs, KeyValueStore, SqlDatabase } from '../platform/types';
 import { SqlError } from '../platform/types';
-import { type Dataset, storeDatasets } from './download';
-import { OWN_TABLES } from './schema';
+import { type Dataset, storeDatasets } from '../start/download';
+import { OWN_TABLES } from '../start/schema';
 
 export const SYNC_FILE = 'ajaxbuscarclienteoflinev2.php';
 export const SYNCED = 'Información Sincronizada';

@@ -60,3 +60,6 @@ export async function checkLocationMode(
 }
 
 export type DutyPlatform = Pick<Platform, 'store' | 'db' | 'dialogs' | 'locationMode' | 'deviceReady'>;
+
+/** The duties as the router runs them (handed to it at boot). */
+export const showDuties = { loginGuardPasses, writeResumePoint, checkLocationMode };

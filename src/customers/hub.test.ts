@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
-import { OWN_TABLES } from './schema';
+import { OWN_TABLES } from '../start/schema';
 import {
   closeFlow,
   countPendingOrders,
