@@ -167,7 +167,7 @@ test('"Confirmar Pedido": minimum order, overdue warning, waiver after an accept
   await app.setKeys({ tope: String(total) });
   await page.click('#confirmar');
   expect(await app.acceptAlert()).toBe(
-    `Su pedido (${money(total)}) es menor al tope(${money(total)})\nAumento el valor del pedido para habilitar este.`,
+    `Su pedido (${money(total).slice(1)}) es menor al tope(${money(total).slice(1)})\nAumento el valor del pedido para habilitar este.`,
   );
   await expect(page.locator('#resumen')).toBeVisible();
 

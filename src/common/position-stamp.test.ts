@@ -69,10 +69,13 @@ describe('position stamp', () => {
   it.each([
     [place, 'Medellín,Calle 10 43-20'],
     [{ ...place, subLocality: 'Laureles' }, 'Medellín Laureles,Calle 10 43-20'],
-    [{ ...place, subThoroughfare: undefined }, 'Medellín,Calle 10'],
-    [{ ...place, thoroughfare: '', subThoroughfare: '' }, 'Medellín'],
-    [{ locality: undefined, thoroughfare: 'Calle 10' }, 'Calle 10'],
-    [{}, ''],
+    [{ locality: 'Bogotá', thoroughfare: 'Calle 10' }, 'Bogotá,Calle 10 '],
+    [{ ...place, locality: 'Bogotá', subThoroughfare: null }, 'Bogotá,Calle 10 '],
+    [{ locality: 'Bogotá' }, 'Bogotá, '],
+    [{ ...place, thoroughfare: '', subThoroughfare: '' }, 'Medellín, '],
+    [{ locality: undefined, thoroughfare: 'Calle 10', subThoroughfare: '5-20' }, ',Calle 10 5-20'],
+    [{ locality: ' Cali ', thoroughfare: 'Cra 1 ' }, ' Cali ,Cra 1  '],
+    [{}, ', '],
   ])('address of %j is "%s"', (result, expected) => {
     expect(addressText(result as Partial<typeof place>)).toBe(expected);
   });

@@ -2,7 +2,7 @@
 // and the phone's IP address.
 //
 //   takePositionStamp(services, options?) → PositionStamp, or null without a fix
-//   addressText(result) → "Locality SubLocality,Street Number" (missing parts left out)
+//   addressText(result) → "Locality SubLocality,Street Number" (an absent part is empty text)
 //   NO_FIX_TEXT  the alert a document screen shows when there is no fix
 //
 // One fix is asked per call (no watch is left running). The geocoder and the IP look-up each
@@ -46,10 +46,19 @@ const LOOKUP_TIMEOUT_MS = 10000;
 
 const part = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim());
 
+/** A geocoder field as it comes; absent (or not text) is empty, never "undefined". */
+const given = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/**
+ * The locality, a blank and the sub-locality when there is one, then "," and the street, a
+ * blank and the house number: the server reads the address by these places, so the comma
+ * and the blank after the street are always there ("Bogotá, " for a locality alone).
+ */
 export function addressText(result: Partial<GeocodedAddress>): string {
-  const place = [part(result.locality), part(result.subLocality)].filter(Boolean).join(' ');
-  const street = [part(result.thoroughfare), part(result.subThoroughfare)].filter(Boolean).join(' ');
-  return place && street ? `${place},${street}` : place || street;
+  const subLocality = given(result.subLocality);
+  const place = given(result.locality) + (subLocality !== '' ? ` ${subLocality}` : '');
+  return `${place},${given(result.thoroughfare)} ${given(result.subThoroughfare)}`;
 }
 
 /** Resolves with the work's value, or undefined when it fails or outlasts the time-out. */

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../platform/memory';
 import { confirmDocument, EMPTY_DOCUMENT, type ConfirmInput } from './confirm';
-import {
-  BAD_DISCOUNT,
-  BAD_PRICE,
-  BAD_QUANTITY,
-  checkAdd,
-  checkEdit,
-  NO_PRODUCT_PRICE,
-  STOCK_EXCEEDED,
-  titleBlock,
-} from './entry';
+import { BAD_DISCOUNT, BAD_PRICE, BAD_QUANTITY, checkAdd, checkEdit, STOCK_EXCEEDED, titleBlock } from './entry';
 import { type ProductItem, productDetail } from './search';
 
 function storeWith(keys: Record<string, string>): MemoryStore {
@@ -62,10 +53,29 @@ describe('line checks', () => {
       ok: true,
       values: { quantity: 2, price: 199.5, discount: 100 },
     });
-    expect(checkAdd({ quantity: '2' }, storeWith({ existencia: '9', precio: '0' }), order)).toEqual({
-      ok: false,
-      message: NO_PRODUCT_PRICE,
+  });
+
+  it.each([
+    ['a price of 0', { precio: '0' }],
+    ['an empty price', { precio: '' }],
+    ['no price key', {}],
+  ])('refuses a product with %s silently when no price is typed, on both screens', (_name, keys) => {
+    const store = storeWith({ existencia: '9', ...keys });
+    expect(checkAdd({ quantity: '2' }, store, order)).toEqual({ ok: false });
+    expect(checkAdd({ quantity: '2', price: '' }, store, order)).toEqual({ ok: false });
+    expect(checkAdd({ quantity: '2' }, store, { stockLimit: false })).toEqual({ ok: false });
+    // A typed price is the seller's own: it passes, or is refused with its message.
+    expect(checkAdd({ quantity: '2', price: '10' }, store, order).ok).toBe(true);
+    expect(checkAdd({ quantity: '2', price: '0' }, store, order)).toEqual({ ok: false, message: BAD_PRICE });
+  });
+
+  it('keeps the discount empty when none is typed and the product has none', () => {
+    const store = storeWith({ existencia: '9', precio: '100', descuento1: '' });
+    expect(checkAdd({ quantity: '2' }, store, order)).toEqual({
+      ok: true,
+      values: { quantity: 2, price: 100, discount: '' },
     });
+    expect(checkAdd({ quantity: '2', discount: '0' }, store, order)).toMatchObject({ values: { discount: 0 } });
   });
 });
 
@@ -130,10 +140,19 @@ describe('confirmation', () => {
     ...extra,
   });
   const minimum = (total: string, tope: string) =>
-    `Su pedido ($${total}) es menor al tope($${tope})\nAumento el valor del pedido para habilitar este.`;
+    `Su pedido (${total}) es menor al tope(${tope})\nAumento el valor del pedido para habilitar este.`;
 
   it.each([
     ['a total equal to the minimum', { tope: '100000' }, {}, { pass: false, message: minimum('100.000', '100.000') }],
+    [
+      'a small order against a large minimum',
+      { tope: '140000' },
+      { total: 15900 },
+      {
+        pass: false,
+        message: 'Su pedido (15.900) es menor al tope(140.000)\nAumento el valor del pedido para habilitar este.',
+      },
+    ],
     ['one unit more', { tope: '100000' }, { total: 100001 }, { pass: true }],
     ['a total that shows as one unit more', { tope: '100000' }, { total: 100000.5 }, { pass: true }],
     [

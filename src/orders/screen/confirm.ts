@@ -1,7 +1,7 @@
 // "Confirmar" on the summary page: the overdue-balance warning and, on the order screen, the
 // customer's minimum order value `tope`. The test compares the total as the screen shows it
 // (whole units, halves away from zero), so a total that reads as above the minimum passes.
-import { money, roundHalfAwayFromZero } from '../../common/number-format';
+import { formato_numero, roundHalfAwayFromZero } from '../../common/number-format';
 import type { KeyValueStore } from '../../platform/types';
 
 /** An order accepted today waives the minimum: the amount tested becomes this. */
@@ -36,8 +36,10 @@ export function overdueWarning(store: KeyValueStore, heading: string): string | 
   );
 }
 
+/** Both amounts in the money format without "$" (whole units grouped by "."). */
 export function minimumText(total: number, tope: string): string {
-  return `Su pedido (${money(total)}) es menor al tope(${money(tope)})\nAumento el valor del pedido para habilitar este.`;
+  const amount = (value: unknown) => formato_numero(value, '', '', '.');
+  return `Su pedido (${amount(total)}) es menor al tope(${amount(tope)})\nAumento el valor del pedido para habilitar este.`;
 }
 
 export function confirmDocument(input: ConfirmInput): Confirmation {

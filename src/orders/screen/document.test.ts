@@ -179,6 +179,37 @@ describe('lines', () => {
     expect(await lines()).toEqual([]);
   });
 
+  it.each([
+    ['order', ORDER_SCREEN, 'detalle_enc'],
+    ['change order', CHANGE_ORDER_SCREEN, 'detalle_enccam'],
+  ])(
+    '%s: a product whose own price is 0 or empty, with no price typed, is not added and nothing shows',
+    async (_n, kind, table) => {
+      const screen = await started(kind);
+      const item = await product('existencia >= 5');
+      for (const price of ['0', '']) {
+        await addProduct(screen, { ...item, price }, '2');
+        expect(screen.state.view).toBe('add');
+        expect(platform.dialogs.busy).toBe(false);
+      }
+      expect(platform.dialogs.alerts).toEqual([]);
+      expect(await lines(table)).toEqual([]);
+    },
+  );
+
+  it('a product without a discount, none typed: the line and the batch carry it empty, the totals count it as 0', async () => {
+    const screen = await started();
+    const item = { ...(await product('existencia >= 5')), discount: '' };
+    await addProduct(screen, item, '2');
+    expect(await lines()).toEqual([expect.objectContaining({ descuento1: '', maximodescuento: '' })]);
+    expect(screen.state.totalpedido).toBe(Number(item.price) * 2);
+    await screen.send();
+    expect(platform.http.to(ORDER_UPLOAD)[0].fields).toContainEqual([
+      'pedidos[pedidos][0][productos][0][descuento1]',
+      '',
+    ]);
+  });
+
   it('edits and deletes a line; an offer child line is neither', async () => {
     const screen = await started();
     const item = await product('existencia >= 9 AND descuento = 0');

@@ -430,7 +430,7 @@ export class DocumentScreen {
         { stockLimit: this.kind.stockLimit },
       );
       if (!checked.ok) {
-        await this.p.dialogs.alert(checked.message);
+        if (checked.message !== undefined) await this.p.dialogs.alert(checked.message);
         return;
       }
       const { quantity, price, discount } = checked.values;
@@ -530,7 +530,7 @@ export class DocumentScreen {
       const form = this.state.edit;
       const checked = checkEdit(form.quantity, this.p.store, { stockLimit: this.kind.stockLimit });
       if (!checked.ok) {
-        await this.p.dialogs.alert(checked.message);
+        if (checked.message !== undefined) await this.p.dialogs.alert(checked.message);
         return;
       }
       const { quantity } = checked.values;

@@ -9,7 +9,6 @@ export const STOCK_EXCEEDED = 'Inventario Excedido';
 export const BAD_QUANTITY = 'La cantidad debe ser un número entero mayor que 0';
 export const BAD_DISCOUNT = 'El descuento debe ser un número entre 0 y 100';
 export const BAD_PRICE = 'El precio debe ser un número mayor que 0';
-export const NO_PRODUCT_PRICE = 'El producto no tiene precio';
 export const NO_ROW_SELECTED = 'Por favor seleccione una fila';
 export const OFFER_NOT_EDITABLE = 'Este es un producto de oferta, no puede ser modificado';
 export const OFFER_NOT_DELETABLE = 'Este es un producto de oferta, no puede ser eliminado';
@@ -78,10 +77,12 @@ export interface AddInput {
 export interface LineValues {
   quantity: number;
   price: number;
-  discount: number;
+  /** Empty when none is typed and the product has none: the line stores it empty. */
+  discount: number | '';
 }
 
-export type Checked<T> = { ok: true; values: T } | { ok: false; message: string };
+/** A refusal without a message leaves the page as it is and shows nothing. */
+export type Checked<T> = { ok: true; values: T } | { ok: false; message?: string };
 
 export interface AddRules {
   /** The order screen refuses a quantity above the product's stock. */
@@ -90,7 +91,8 @@ export interface AddRules {
 
 /**
  * Checks of "Siguiente": the quantity, the stock (on the same quantity that is stored), the
- * typed or the product's price and discount.
+ * typed or the product's price and discount. A product without a price of its own, when no
+ * price is typed, cannot be added, silently: the seller sees the add-line page stay.
  */
 export function checkAdd(input: AddInput, store: KeyValueStore, rules: AddRules): Checked<LineValues> {
   const quantity = parseQuantity(input.quantity);
@@ -102,15 +104,12 @@ export function checkAdd(input: AddInput, store: KeyValueStore, rules: AddRules)
   const typedPrice = input.price?.trim() ?? '';
   const price = typedPrice !== '' ? parseDecimal(typedPrice) : Number.parseFloat(store.getItem('precio') ?? '');
   if (price === undefined || Number.isNaN(price) || price <= 0) {
-    return { ok: false, message: typedPrice !== '' ? BAD_PRICE : NO_PRODUCT_PRICE };
+    return typedPrice !== '' ? { ok: false, message: BAD_PRICE } : { ok: false };
   }
   const typedDiscount = input.discount?.trim() ?? '';
-  let discount: number | undefined;
-  if (typedDiscount !== '') discount = parseDecimal(typedDiscount);
-  else {
-    const own = store.getItem('descuento1') ?? '';
-    discount = own.trim() === '' ? 0 : Number.parseFloat(own);
-  }
+  const own = store.getItem('descuento1') ?? '';
+  if (typedDiscount === '' && own.trim() === '') return { ok: true, values: { quantity, price, discount: '' } };
+  const discount = typedDiscount !== '' ? parseDecimal(typedDiscount) : Number.parseFloat(own);
   if (discount === undefined || Number.isNaN(discount) || discount < 0 || discount > 100) {
     return { ok: false, message: BAD_DISCOUNT };
   }
