@@ -4,6 +4,7 @@ import type { SqlRow } from '../platform/types';
 import {
   FULL_LIST_SQL,
   SEARCH_SQL,
+  ZONE_LIST_SQL,
   listAllCustomers,
   loadZones,
   nameBarColour,
@@ -101,13 +102,20 @@ describe('hub search', () => {
     expect(p.store.getItem('error')).toBeNull();
   });
 
-  it.each([
-    ['search', () => searchCustomers(p.db, p.store, 'a')],
-    ['full list', () => listAllCustomers(p.db, p.store)],
-    ['zone list', () => zoneCustomers(p.db, p.store, 1)],
-  ])('%s before the first download (no customer table) is empty, not an error', async (_name, read) => {
-    await expect(read()).resolves.toEqual([]);
+  it('the search before the first download (no customer table) is empty, not an error', async () => {
+    await expect(searchCustomers(p.db, p.store, 'a')).resolves.toEqual([]);
   });
+
+  it.each([
+    ['full list', () => listAllCustomers(p.db, p.store), FULL_LIST_SQL],
+    ['zone list', () => zoneCustomers(p.db, p.store, 1), ZONE_LIST_SQL],
+  ])(
+    'the %s before the first download fails with the database error, its statement under key error',
+    async (_name, read, sql) => {
+      await expect(read()).rejects.toThrow(/no such table: clientes/);
+      expect(p.store.getItem('error')).toBe(sql);
+    },
+  );
 
   it('a customer table lacking a searched column fails with the database error', async () => {
     await p.db.transaction((tx) => tx.run('CREATE TABLE clientes (nit, nombre)'));

@@ -13,21 +13,27 @@ export const FULL_LIST_SQL = `SELECT * FROM clientes LIMIT ${LIST_LIMIT}`;
 export const ZONE_LIST_SQL = `SELECT * FROM clientes WHERE diavisita = ? ORDER BY ordenvisita ASC LIMIT ${LIST_LIMIT}`;
 export const ZONES_SQL = 'SELECT * FROM zonas';
 
-/** Before the first download there is no customer table: the lists are simply empty. */
+/** Before the first download there is no customer table. */
 async function hasCustomerTable(tx: Transaction): Promise<boolean> {
   const found = await tx.get("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'clientes'");
   return found !== undefined;
 }
 
+/**
+ * Runs a customer read; a missing table fails with the database's error. Only the hub search,
+ * which runs at every key release, reads a missing table as empty (`missingIsEmpty`): one SQL
+ * alert per typed key would bury the hub.
+ */
 async function readCustomers(
   db: SqlDatabase,
   store: KeyValueStore,
   sql: string,
   params: readonly SqlValue[],
+  missingIsEmpty = false,
 ): Promise<SqlRow[]> {
   // The SQL error alert names the statement kept under `error`.
   store.setItem('error', sql);
-  return db.transaction(async (tx) => ((await hasCustomerTable(tx)) ? tx.all(sql, params) : []));
+  return db.transaction(async (tx) => (missingIsEmpty && !(await hasCustomerTable(tx)) ? [] : tx.all(sql, params)));
 }
 
 /**
@@ -43,10 +49,11 @@ export async function searchCustomers(db: SqlDatabase, store: KeyValueStore, typ
     store,
     SEARCH_SQL,
     SEARCH_COLUMNS.map(() => pattern),
+    true,
   );
 }
 
-/** The full list: the first 1000 customers in stored order. */
+/** The full list: the first 1000 customers in stored order. Fails when there is no customer table yet. */
 export function listAllCustomers(db: SqlDatabase, store: KeyValueStore): Promise<SqlRow[]> {
   return readCustomers(db, store, FULL_LIST_SQL, []);
 }
@@ -63,7 +70,7 @@ export async function loadZones(db: SqlDatabase): Promise<Zone[]> {
   return rows.map((row) => ({ id: row.id ?? null, label: row.observacion == null ? '' : String(row.observacion) }));
 }
 
-/** The customers of one zone in visit order (those without `ordenvisita` first), at most 1000. */
+/** The customers of one zone in visit order (those without `ordenvisita` first), at most 1000; fails without a customer table. */
 export function zoneCustomers(db: SqlDatabase, store: KeyValueStore, zoneId: SqlValue): Promise<SqlRow[]> {
   return readCustomers(db, store, ZONE_LIST_SQL, [zoneId]);
 }

@@ -71,7 +71,7 @@ describe('control-panel sync', () => {
     expect(platform.store.keys().filter((k) => /^(drop|create)/.test(k))).toEqual([]);
   });
 
-  it('a failing cartera insert: its alert, the other four replaced, and no success message', async () => {
+  it('a failing cartera insert: its alert, the other four replaced, then the success of novedades', async () => {
     platform.http.on(PANEL, panelReply());
     await controlPanelSync(deps);
     const before = await count(platform.db, 'cartera');
@@ -85,15 +85,27 @@ describe('control-panel sync', () => {
     );
     platform.dialogs.alerts.length = 0;
     opened = [];
-    expect(await controlPanelSync(deps)).toBe(false);
-    expect(platform.dialogs.alerts).toHaveLength(1);
-    expect(platform.dialogs.alerts[0]).toMatch(
-      /^Error Cartera: 1\n.*nocolumna.*\nINSERT INTO cartera \(nit, nocolumna\)/,
-    );
+    expect(await controlPanelSync(deps)).toBe(true);
+    expect(platform.dialogs.alerts).toEqual([
+      expect.stringMatching(/^Error Cartera: 1\n.*nocolumna.*\nINSERT INTO cartera \(nit, nocolumna\)/),
+      SYNCED,
+    ]);
     expect(await count(platform.db, 'cartera')).toBe(before);
     expect(await count(platform.db, 'clientes')).toBe(3);
-    expect(opened).toEqual([]);
+    expect(opened).toEqual(['formmenubuscarclienteofline']);
     expect(platform.store.getItem('errorobs')).toBe(bad);
+  });
+
+  it('a failing novedades dataset: its alert, and neither the success message nor the old search page', async () => {
+    platform.http.on(
+      PANEL,
+      panelReply((reply) => {
+        reply.novedades.create = 'CREATE TABLE nopedido (';
+      }),
+    );
+    expect(await controlPanelSync(deps)).toBe(false);
+    expect(platform.dialogs.alerts).toEqual([expect.stringMatching(/^Error No Pedido: 1\n/)]);
+    expect(opened).toEqual([]);
   });
 
   it.each([
@@ -115,23 +127,33 @@ describe('control-panel sync', () => {
     ],
   ])('%s is not run and fails its dataset', async (_name, patch) => {
     platform.http.on(PANEL, panelReply(patch));
-    expect(await controlPanelSync(deps)).toBe(false);
-    expect(platform.dialogs.alerts).toHaveLength(1);
-    expect(platform.dialogs.alerts[0]).toMatch(/^Error Productos: /);
+    expect(await controlPanelSync(deps)).toBe(true);
+    expect(platform.dialogs.alerts).toEqual([expect.stringMatching(/^Error Productos: 1\nno es un /), SYNCED]);
     await expect(count(platform.db, 'productos')).rejects.toThrow(/no such table/);
     expect(await columns(platform.db, 'encabezado')).not.toEqual([]);
     expect(await count(platform.db, 'clientes')).toBeGreaterThan(0);
   });
 
-  it('a failed header-table transaction: its alert names the statement, and no success message', async () => {
-    platform.http.on(PANEL, panelReply());
-    expect(await controlPanelSync({ ...deps, db: failingHeaders(platform.db) })).toBe(false);
-    expect(platform.dialogs.alerts).toEqual([
-      expect.stringMatching(
-        /^Error Encabezado: 13\ndatabase or disk is full\nCREATE TABLE IF NOT EXISTS encabezado \(/,
-      ),
-    ]);
-    expect(opened).toEqual([]);
+  it('a failed header-table transaction: its alert names the statement as soon as it ends, and the sync goes on', async () => {
+    let answer!: () => void;
+    platform.http.on(
+      PANEL,
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ status: 200, text: JSON.stringify(panelReply()) });
+        }),
+    );
+    const sync = controlPanelSync({ ...deps, db: failingHeaders(platform.db) });
+    const headerAlert = expect.stringMatching(
+      /^Error Encabezado: 13\ndatabase or disk is full\nCREATE TABLE IF NOT EXISTS encabezado \(/,
+    );
+    // Told before the reply has arrived.
+    await expect.poll(() => platform.dialogs.alerts).toEqual([headerAlert]);
+    answer();
+    expect(await sync).toBe(true);
+    expect(platform.dialogs.alerts).toEqual([headerAlert, SYNCED]);
+    expect(opened).toEqual(['formmenubuscarclienteofline']);
+    expect(await count(platform.db, 'nopedido')).toBeGreaterThan(0);
   });
 
   it('a failed request shows nothing and changes no master table', async () => {

@@ -31,6 +31,9 @@ export const PANEL_DATASETS: readonly Dataset[] = [
   dataset('novedades', 'nopedido', 'Error No Pedido: ', 'nov', 'errornov'),
 ];
 
+/** Its completion follows this one. */
+const LAST_PANEL_DATASET = 'novedades';
+
 /** The oldest sync's datasets. */
 export const OLDEST_DATASETS: readonly Dataset[] = PANEL_DATASETS.slice(0, 2);
 
@@ -95,7 +98,10 @@ const panelSync = new RunOnce();
 /**
  * "Sincronizar Información". Runs once at a time (a tap while it runs does nothing). A failed
  * request shows nothing and changes no table; a failed dataset shows its alert and keeps its
- * table, and then the sync does not claim success. Resolves true when all five were stored.
+ * table. The header tables' failure is told as soon as their transaction ends, reply or not.
+ * The sync ends with the last dataset, `novedades`: once it is stored "Información
+ * Sincronizada" shows and the old search page opens, whatever became of the others.
+ * Resolves true when it did.
  */
 export async function controlPanelSync(deps: SyncDeps): Promise<boolean> {
   const done = panelSync.start(deps.request.signal);
@@ -106,25 +112,23 @@ export async function controlPanelSync(deps: SyncDeps): Promise<boolean> {
     dialogs.showBusy();
     dialogs.hideBusy();
     const reply = postForm(deps.request, endpoint('tesmar_v2', SYNC_FILE), [['ven', store.getItem('usuario')]]);
-    const headers = createHeaderTables(db, true);
+    const headers = createHeaderTables(db, true).then((failure) => (failure ? dialogs.alert(failure) : undefined));
     let answer: unknown;
     try {
       answer = await reply;
     } catch (error) {
       if (!requestFailure(error)) throw error;
-      const failed = await headers;
-      if (failed) await dialogs.alert(failed);
+      await headers;
       return false;
     }
-    const headerFailure = await headers;
-    if (headerFailure) await dialogs.alert(headerFailure);
     const failed = await storeDatasets(
       { store, db },
       answer,
       { onFailure: (_set, text) => dialogs.alert(text) },
       PANEL_DATASETS,
     );
-    if (failed.length > 0 || headerFailure) return false;
+    await headers;
+    if (failed.some((set) => set.key === LAST_PANEL_DATASET)) return false;
     await dialogs.alert(SYNCED);
     deps.open(OLD_SEARCH_PAGE);
     return true;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Router } from '../common/router';
+import { FULL_LIST_SQL, ZONE_LIST_SQL } from '../customers/customers';
 import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
 import { showDuties } from '../start/duties';
 import { loadMasterData, loginAs } from '../testing/fixtures';
@@ -78,18 +79,29 @@ describe('zone route', () => {
     expect(nits()).toEqual([]);
   });
 
-  it('before the first download: the SQL error for the zones, an empty list for the customers', async () => {
+  it('before the first download: the SQL error for the zones, then for the customers at "Cargar Listado"', async () => {
     await router.open('formmenurutero');
     await settle();
     expect(platform.dialogs.alerts).toHaveLength(1);
     expect(platform.dialogs.alerts[0]).toMatch(/^Error processing SQL: 1\nno such table: zonas\n/);
     await load();
     expect(nits()).toEqual([]);
-    expect(platform.dialogs.alerts).toHaveLength(1);
+    expect(platform.dialogs.alerts).toEqual([
+      expect.anything(),
+      `Error processing SQL: 1\nno such table: clientes\n${ZONE_LIST_SQL}`,
+    ]);
   });
 });
 
 describe('full list', () => {
+  it('before the first download: "Cargar Listado" shows the SQL error, the list stays empty', async () => {
+    await router.open('formmenubuscarclientelistado');
+    await settle();
+    await load();
+    expect(platform.dialogs.alerts).toEqual([`Error processing SQL: 1\nno such table: clientes\n${FULL_LIST_SQL}`]);
+    expect(nits()).toEqual([]);
+  });
+
   it('shows nothing until "Cargar Listado", then every customer in stored order', async () => {
     await loadMasterData(platform);
     await router.open('formmenubuscarclientelistado');

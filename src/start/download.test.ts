@@ -104,35 +104,35 @@ describe('master-data download', () => {
       'lineas',
       'create',
       "UPDATE lineas SET descripcion = 'x'",
-      'Error Lineas: 1\nnot a CREATE TABLE of lineas\n',
+      'Error Lineas: 1\nno es un CREATE TABLE de lineas\n',
     ],
     [
       'an insert that drops a table',
       'zonas',
       'insert',
       'DROP TABLE encabezado',
-      'Error Zonas: 1\nnot an INSERT INTO zonas\n',
+      'Error Zonas: 1\nno es un INSERT INTO de zonas\n',
     ],
     [
       'an insert into a document table',
       'grupos',
       'insert',
       'INSERT INTO encabezado (estado, enrutada, mail) VALUES (1, 1, 1)',
-      'Error Actualizacion: 1\nnot an INSERT INTO grupos\n',
+      'Error Actualizacion: 1\nno es un INSERT INTO de grupos\n',
     ],
     [
       'a drop of another table',
       'novedades',
       'drop',
       'DROP TABLE usuario',
-      'Error No Pedido: 1\nnot a DROP TABLE of nopedido\n',
+      'Error No Pedido: 1\nno es un DROP TABLE de nopedido\n',
     ],
     [
       'two statements in one text',
       'sublineas',
       'insert',
       "INSERT INTO sublineas VALUES ('1','a','1','b'); DELETE FROM encabezado",
-      'Error SubLineas: 1\nnot an INSERT INTO sublineas\n',
+      'Error SubLineas: 1\nno es un INSERT INTO de sublineas\n',
     ],
   ])('refuses %s: that dataset keeps its table, the others load', async (_name, key, member, sql, alertStart) => {
     await loadMasterData(platform);
@@ -158,9 +158,26 @@ describe('master-data download', () => {
     expect(await start()).toBe(false);
     expect(platform.dialogs.alerts).toHaveLength(2);
     expect(platform.dialogs.alerts[0]).toMatch(/^Error Cartera: 1\n.*\nCREATE TABLE cartera \($/s);
-    expect(platform.dialogs.alerts[1]).toBe('Error Lineas: 1\ndataset lineas missing from the reply\n');
+    expect(platform.dialogs.alerts[1]).toBe('Error Lineas: 1\nel conjunto lineas no vino en la respuesta\n');
     expect(await tables()).toEqual(expect.arrayContaining(['zonas', 'sublineas', 'clientes']));
     expect(await tables()).not.toContain('lineas');
+  });
+
+  it.each([
+    ['missing', (reply: Record<string, unknown>) => delete reply.zonas, 'el conjunto zonas no vino en la respuesta'],
+    [
+      'with an insert that is no list',
+      (reply: Record<string, unknown>) => {
+        (reply.zonas as { insert: unknown }).insert = "INSERT INTO zonas VALUES ('9', 'x')";
+      },
+      'no es una lista de INSERT INTO de zonas',
+    ],
+  ])('a dataset %s is refused with its title and a Spanish reason', async (_name, patch, reason) => {
+    const reply = demoReply('1001') as Record<string, unknown>;
+    patch(reply);
+    platform.http.on(PATH, reply);
+    expect(await start()).toBe(false);
+    expect(platform.dialogs.alerts).toEqual([`Error Zonas: 1\n${reason}\n`]);
   });
 
   it.each([

@@ -75,24 +75,33 @@ export function datasetErrorText(set: Dataset, error: unknown, statement: string
   return `${set.title}${code}\n${message}\n${statement}`;
 }
 
+/** Why a dataset was refused, in the seller's language: the reason follows the dataset's error title. */
+export const REFUSAL_REASONS = {
+  missing: (set: Dataset) => `el conjunto ${set.key} no vino en la respuesta`,
+  drop: (set: Dataset) => `no es un DROP TABLE de ${set.table}`,
+  create: (set: Dataset) => `no es un CREATE TABLE de ${set.table}`,
+  insertList: (set: Dataset) => `no es una lista de INSERT INTO de ${set.table}`,
+  insert: (set: Dataset) => `no es un INSERT INTO de ${set.table}`,
+} as const;
+
 /** A dataset's statements, checked: its drop, create and inserts, each of its kind and of its own table. */
 function checkedStatements(set: Dataset, member: unknown): { statements: SqlStatement[] } | { refused: SqlError } {
   if (!member || typeof member !== 'object') {
-    return { refused: new SqlError(SQLITE_ERROR, `dataset ${set.key} missing from the reply`, { index: 0, sql: '' }) };
+    return { refused: new SqlError(SQLITE_ERROR, REFUSAL_REASONS.missing(set), { index: 0, sql: '' }) };
   }
   const { drop, create, insert } = member as { drop?: unknown; create?: unknown; insert?: unknown };
-  const refuse = (index: number, text: unknown, what: string) => ({
-    refused: new SqlError(SQLITE_ERROR, `not ${what} ${set.table}`, {
+  const refuse = (index: number, text: unknown, reason: keyof typeof REFUSAL_REASONS) => ({
+    refused: new SqlError(SQLITE_ERROR, REFUSAL_REASONS[reason](set), {
       index,
       sql: typeof text === 'string' ? text : '',
     }),
   });
-  if (!isStatementOf(drop, 'drop', set.table)) return refuse(0, drop, 'a DROP TABLE of');
-  if (!isStatementOf(create, 'create', set.table)) return refuse(1, create, 'a CREATE TABLE of');
+  if (!isStatementOf(drop, 'drop', set.table)) return refuse(0, drop, 'drop');
+  if (!isStatementOf(create, 'create', set.table)) return refuse(1, create, 'create');
   const inserts = insert === undefined ? [] : insert;
-  if (!Array.isArray(inserts)) return refuse(2, '', 'a list of INSERT INTO');
+  if (!Array.isArray(inserts)) return refuse(2, '', 'insertList');
   for (let i = 0; i < inserts.length; i++) {
-    if (!isStatementOf(inserts[i], 'insert', set.table)) return refuse(i + 2, inserts[i], 'an INSERT INTO');
+    if (!isStatementOf(inserts[i], 'insert', set.table)) return refuse(i + 2, inserts[i], 'insert');
   }
   return {
     statements: [

@@ -202,8 +202,8 @@ export function detailLine(
   const text = value === null || value === undefined ? '' : String(value);
   const labelPart = options.boldLabel ? html`<b>${label}</b>` : html`<span class="ui-detail-label">${label}</span>`;
   const valuePart = options.boldValue === false ? html`<span>${text}</span>` : html`<b>${text}</b>`;
-  const gap = /\s$/.test(label) ? '' : ' ';
-  return html`<div class="ui-detail-line">${labelPart}${gap}${valuePart}</div>`;
+  // The label is written as given: a blank between label and value is the caller's.
+  return html`<div class="ui-detail-line">${labelPart}${valuePart}</div>`;
 }
 
 /** A horizontal rule inside a detail entry. */
