@@ -441,3 +441,71 @@ test('the summary shows every line of a long order, and its total counts them al
   await holder.evaluate((element) => element.scrollTo(0, element.scrollHeight));
   await expect(gridRows(page).filter({ hasText: 'P205|Producto 205' })).toBeVisible();
 });
+
+test('line grid: rows in product-code order as stored, the shares of the full width, every number whole', async ({
+  app,
+  page,
+}) => {
+  await loginAndDownload(app, page);
+  const customer = await customerWhere(app, "tope = 0 AND bloqueadomora = '0'");
+  await openFor(app, page, customer, 'formpedidoofline');
+  await expect.poll(async () => (await app.sql('SELECT * FROM encabezado')).length).toBe(1);
+  const [{ id_enc }] = await app.sql<{ id_enc: number }>('SELECT id_enc FROM encabezado');
+  const insert = (code: string, name: string, units: number, price: number, weight: number) =>
+    app.sql(
+      `INSERT INTO detalle_enc (id_enc, id_pro, cajas, unidades, descuento1, descuento2, vlrpro, totalpro, nombre, peso)
+       VALUES (?, ?, 0, ?, 0, 0, ?, ?, ?, ?)`,
+      [id_enc, code, units, price, units * price, name, weight],
+    );
+  await insert('12', 'Producto doce', 3, 1500, 1.5);
+  await insert('125', 'Bebida energética Monteverde 3 kg', 120, 12345, 12.75);
+  await insert('10023', 'Concentrado gato Del Valle 3 kg', 13, 232760, 25.5);
+
+  const summary = async () => {
+    await app.open(HUB);
+    await app.open('formpedidoofline');
+    await page.click('#verorden');
+    await expect(gridRows(page)).toHaveCount(await app.sql('SELECT 1 FROM detalle_enc').then((r) => r.length));
+  };
+  const names = () => gridRows(page).evaluateAll((rows) => rows.map((row) => row.textContent?.split('|')[0].trim()));
+  const layout = () =>
+    page.locator('#grid').evaluate((grid) => {
+      const shown = Array.from(grid.querySelectorAll<HTMLElement>('.tabulator-header .tabulator-col')).filter(
+        (col) => col.offsetWidth > 0,
+      );
+      const cut = Array.from(grid.querySelectorAll<HTMLElement>('.tabulator-row .ui-grid-fit-text')).filter((text) => {
+        const cell = (text.parentElement as HTMLElement).getBoundingClientRect();
+        const box = text.getBoundingClientRect();
+        return box.left < cell.left || box.right > cell.right;
+      });
+      const scroller = grid.parentElement as HTMLElement;
+      return {
+        grid: grid.getBoundingClientRect().width,
+        widths: shown.map((col) => col.getBoundingClientRect().width),
+        cut: cut.map((text) => text.textContent),
+        scrolls: scroller.scrollWidth > scroller.clientWidth,
+      };
+    });
+  const shares = [90, 19, 20, 40, 40];
+  const expectShares = (grid: number, widths: number[]) => {
+    widths.forEach((width, i) => {
+      expect(Math.abs(width - (grid * shares[i]) / 209)).toBeLessThan(1.5);
+    });
+  };
+
+  await summary();
+  expect(await names()).toEqual(['10023', '125', '12']);
+  const phone = await layout();
+  expect(phone.scrolls).toBe(false);
+  expectShares(phone.grid, phone.widths);
+  expect(phone.cut).toEqual([]);
+
+  // A weight far too wide for its share even in small type: the grid grows in the same shares and scrolls sideways.
+  await insert('99', 'Granel', 1, 10, 123456.78);
+  await summary();
+  const wide = await layout();
+  expect(wide.scrolls).toBe(true);
+  expect(wide.grid).toBeGreaterThan(phone.grid);
+  expectShares(wide.grid, wide.widths);
+  expect(wide.cut).toEqual([]);
+});

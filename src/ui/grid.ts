@@ -2,9 +2,15 @@
 // local rows, a tap selects one row, an optional footer (bottom calculation) row.
 // Cells are always written as text nodes: row values come from the database and the server
 // and must never become markup.
+//
+// Column widths are shares of the grid's width and hold on any screen. A column marked `fit`
+// keeps each value whole inside its share: the value is drawn in smaller type when it does not
+// fit (down to FIT_SMALLEST of the grid's type), and when even that is too wide the whole grid
+// grows wider in the same shares and its box scrolls sideways.
 import 'tabulator-tables/dist/css/tabulator_simple.min.css';
 import './grid.css';
 import {
+  type CellComponent,
   ColumnCalcsModule,
   type ColumnDefinition,
   FormatModule,
@@ -45,6 +51,10 @@ export interface GridColumn<R extends GridRow> {
   /** Let long texts wrap onto several lines. */
   wrap?: boolean;
   align?: 'left' | 'center' | 'right';
+  /** Order rows by this column's text code unit by code unit ("125|…" before "12|…"), not by locale. */
+  plainSort?: boolean;
+  /** Keep each value whole (never cut or broken) within the column's share; see the file's head. */
+  fit?: boolean;
   /** Footer cell: a sum of the column, or a text computed from all rows. */
   footer?: 'sum' | ((rows: R[]) => string);
   /** Format of the footer sum ('money' by default for a money column). */
@@ -80,21 +90,83 @@ function textNode(text: string): Node {
   return document.createTextNode(text);
 }
 
+/** Text order by code units, as the stored data sorts ("125|…" before "12|…"). */
+export function comparePlainText(a: unknown, b: unknown): number {
+  const x = cellText(a);
+  const y = cellText(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** Smallest type of a `fit` value, as a fraction of the grid's type. */
+export const FIT_SMALLEST = 0.8;
+/** Room a cell takes around its text (padding and border), in px. */
+const CELL_CHROME_PX = 6;
+/** Drawn text comes out a little wider than measured. */
+const MEASURE_MARGIN = 1.03;
+
+/** Width of a text in em of the grid's type; undefined when it cannot be measured. */
+export type TextMeasure = (text: string) => number | undefined;
+
+/** Each shown column's share of the grid's width, as a fraction of one. */
+export function columnShares<R extends GridRow>(columns: readonly GridColumn<R>[]): number[] {
+  const units = columns.reduce((sum, c) => sum + ((c.visible ?? true) ? (c.width ?? 1) : 0), 0) || 1;
+  return columns.map((c) => ((c.visible ?? true) ? (c.width ?? 1) / units : 0));
+}
+
+/** The widest value of each shown `fit` column, in em of the grid's type. */
+export function widestValues<R extends GridRow>(
+  columns: readonly GridColumn<R>[],
+  rows: readonly R[],
+  measure: TextMeasure,
+): Map<string, number> {
+  const widest = new Map<string, number>();
+  for (const column of columns) {
+    if (!column.fit || !(column.visible ?? true)) continue;
+    let em = 0;
+    for (const row of rows) em = Math.max(em, measure(formatCell(column.format, row[column.field], row)) ?? 0);
+    if (em > 0) widest.set(column.field, em);
+  }
+  return widest;
+}
+
+/**
+ * The narrowest grid width, in px, at which every `fit` column's widest value still fits its
+ * share in the smallest type (0 when any width will do).
+ */
+export function fitWidth<R extends GridRow>(
+  columns: readonly GridColumn<R>[],
+  widest: ReadonlyMap<string, number>,
+  typePx: number,
+): number {
+  const shares = columnShares(columns);
+  let width = 0;
+  columns.forEach((column, i) => {
+    const em = widest.get(column.field);
+    if (em === undefined || shares[i] === 0) return;
+    width = Math.max(width, (em * MEASURE_MARGIN * typePx * FIT_SMALLEST + CELL_CHROME_PX) / shares[i]);
+  });
+  return Math.ceil(width);
+}
+
 /** Column models for tabulator from ours. */
-export function columnDefinitions<R extends GridRow>(columns: readonly GridColumn<R>[]): ColumnDefinition[] {
+export function columnDefinitions<R extends GridRow>(
+  columns: readonly GridColumn<R>[],
+  widestOf: (field: string) => number | undefined = () => undefined,
+): ColumnDefinition[] {
   // Shares are given to tabulator as fractions of one: it floors the pixels per share unit,
   // and with units such as 90 and 19 most of the width went to the last column.
   const units = columns.reduce((sum, c) => sum + ((c.visible ?? true) ? (c.width ?? 1) : 0), 0) || 1;
   return columns.map((column) => {
+    const text = (cell: CellComponent) => formatCell(column.format, cell.getValue(), cell.getRow().getData() as R);
     const definition: ColumnDefinition = {
       title: column.title ?? column.field,
       field: column.field,
       visible: column.visible ?? true,
       headerSort: false,
       minWidth: 20,
-      sorter: 'string',
+      sorter: column.plainSort ? comparePlainText : 'string',
       hozAlign: column.align,
-      formatter: (cell) => textNode(formatCell(column.format, cell.getValue(), cell.getRow().getData() as R)),
+      formatter: column.fit ? (cell) => fitText(text(cell), widestOf(column.field)) : (cell) => textNode(text(cell)),
     };
     // Widths are shares of the grid's width among the shown columns.
     definition.widthGrow = (column.width ?? 1) / units;
@@ -103,6 +175,7 @@ export function columnDefinitions<R extends GridRow>(columns: readonly GridColum
       definition.variableHeight = true;
       definition.cssClass = 'ui-grid-wrap';
     }
+    if (column.fit) definition.cssClass = definition.cssClass ? `${definition.cssClass} ui-grid-fit` : 'ui-grid-fit';
     const footer = column.footer;
     if (footer === 'sum') {
       definition.bottomCalc = (values) => values.reduce<number>((sum, v) => sum + (Number(v) || 0), 0);
@@ -116,14 +189,35 @@ export function columnDefinitions<R extends GridRow>(columns: readonly GridColum
   });
 }
 
+/**
+ * A `fit` value. Every value of the column is drawn for the column's widest one, so the whole
+ * column shares one type size and its digits stay aligned (grid.css shrinks it to the cell).
+ */
+function fitText(text: string, widest: number | undefined): Node {
+  const span = document.createElement('span');
+  span.className = 'ui-grid-fit-text';
+  span.textContent = text;
+  if (widest !== undefined) span.style.setProperty('--text-em', String(widest * MEASURE_MARGIN));
+  return span;
+}
+
 export class Grid<R extends GridRow> {
   private readonly table: Tabulator;
+  private readonly element: HTMLElement;
+  private readonly columns: readonly GridColumn<R>[];
+  private canvas: CanvasRenderingContext2D | null | undefined;
+  private font: { css: string; px: number } | undefined;
+  private readonly widths = new Map<string, number>();
+  /** Widest value of each `fit` column among the rows shown. */
+  private widest = new Map<string, number>();
   private readonly built: Promise<void>;
   private current: R[] = [];
   private selectedRow: R | undefined;
   private destroyed = false;
 
   constructor(element: HTMLElement, options: GridOptions<R>) {
+    this.element = element;
+    this.columns = options.columns;
     element.classList.add('ui-grid');
     if (options.className) element.classList.add(options.className);
     const placeholder = document.createElement('div');
@@ -131,7 +225,7 @@ export class Grid<R extends GridRow> {
     placeholder.textContent = options.emptyText ?? '';
     this.table = new Tabulator(element, {
       data: [],
-      columns: columnDefinitions(options.columns),
+      columns: columnDefinitions(options.columns, (field) => this.widest.get(field)),
       layout: 'fitColumns',
       height: options.height ?? false,
       selectableRows: options.onRowTap ? 1 : false,
@@ -149,6 +243,34 @@ export class Grid<R extends GridRow> {
     }
   }
 
+  /** The grid's type, read once it is styled (bold, small). */
+  private typeOf(): { css: string; px: number } | undefined {
+    if (!this.font && typeof getComputedStyle === 'function') {
+      const style = getComputedStyle(this.element);
+      const px = Number.parseFloat(style.fontSize);
+      if (px > 0 && style.fontFamily) this.font = { css: `${style.fontWeight} 100px ${style.fontFamily}`, px };
+    }
+    return this.font;
+  }
+
+  /** Text width in em of the grid's type, by the canvas (no page layout); cached per text. */
+  private readonly measure: TextMeasure = (text) => {
+    if (this.widths.has(text)) return this.widths.get(text);
+    const font = this.typeOf();
+    if (this.canvas === undefined) {
+      try {
+        this.canvas = document.createElement('canvas').getContext('2d');
+      } catch {
+        this.canvas = null;
+      }
+    }
+    if (!font || !this.canvas) return undefined;
+    this.canvas.font = font.css;
+    const em = this.canvas.measureText(text).width / 100;
+    this.widths.set(text, em);
+    return em;
+  };
+
   /** Resolves once the grid is drawn for the first time. */
   ready(): Promise<void> {
     return this.built;
@@ -160,6 +282,11 @@ export class Grid<R extends GridRow> {
     if (this.destroyed) return;
     this.current = [...rows];
     this.selectedRow = undefined;
+    const px = this.typeOf()?.px;
+    this.widest = widestValues(this.columns, this.current, this.measure);
+    const width = px ? fitWidth(this.columns, this.widest, px) : 0;
+    // Wider than its box only when a value would not fit otherwise; the box then scrolls sideways.
+    this.element.style.minWidth = width > 0 ? `${width}px` : '';
     await this.table.replaceData(this.current as GridRow[]);
   }
 

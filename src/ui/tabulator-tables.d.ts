@@ -26,7 +26,7 @@ declare module 'tabulator-tables' {
     formatter?: (cell: CellComponent) => Node | string;
     bottomCalc?: (values: unknown[], data: Record<string, unknown>[]) => unknown;
     bottomCalcFormatter?: (cell: CellComponent) => Node | string;
-    sorter?: 'string' | 'number' | 'alphanum';
+    sorter?: 'string' | 'number' | 'alphanum' | ((a: unknown, b: unknown) => number);
     cssClass?: string;
     variableHeight?: boolean;
   }

@@ -32,9 +32,10 @@ const UNITS = [
   { value: '0', label: 'UNI' },
 ];
 
-/** Room for the numbers a line shows (weights with two decimals, prices, money). */
-const MIN_WIDTHS: Partial<Record<keyof Producto, number>> = { Un: 30, Kg: 44, Precio: 56, Total: 88 };
-
+/**
+ * The line grid: the shares hold on every screen; the name wraps, the numbers stay whole (smaller
+ * type, or the grid scrolls sideways); rows in product-code order as the data sorts.
+ */
 export const GRID_COLUMNS: GridColumn<Producto & Record<string, unknown>>[] = LINE_GRID_COLUMNS.map((column) => ({
   field: column.field,
   width: column.width,
@@ -42,7 +43,8 @@ export const GRID_COLUMNS: GridColumn<Producto & Record<string, unknown>>[] = LI
   format: column.money ? 'money' : 'text',
   wrap: column.field === 'Nombre',
   align: column.field === 'Nombre' ? 'left' : 'right',
-  minWidth: MIN_WIDTHS[column.field],
+  plainSort: column.field === 'Nombre',
+  fit: column.field !== 'Nombre',
 }));
 
 interface ViewState {
