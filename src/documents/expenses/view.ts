@@ -49,7 +49,7 @@ const hidden = (field: keyof ExpenseRecord): GridColumn<Row> => ({ field, visibl
 
 export const GRID_COLUMNS: GridColumn<Row>[] = [
   // A date stays on one line.
-  text('Fecha', 12, { wrap: false, minWidth: 76 }),
+  text('Fecha', 12, { wrap: false, minWidth: 82 }),
   hidden('Codigo'),
   text('Gasto', 20, { titleAlign: 'center' }),
   text('Beneficiario', 10),
