@@ -1,5 +1,6 @@
 // The data grid of the screens, over tabulator-tables: column models, text and money cells,
-// local rows, a tap selects one row, an optional footer (bottom calculation) row.
+// local rows, a tap selects one row, an optional footer (bottom calculation) row, optional
+// local pages with a pager and sorting by a tap on a column label.
 // Cells are always written as text nodes: row values come from the database and the server
 // and must never become markup.
 //
@@ -15,6 +16,7 @@ import {
   type ColumnDefinition,
   FormatModule,
   InteractionModule,
+  PageModule,
   ResizeTableModule,
   type RowComponent,
   SelectRowModule,
@@ -30,6 +32,7 @@ Tabulator.registerModule([
   ColumnCalcsModule,
   InteractionModule,
   ResizeTableModule,
+  PageModule,
 ]);
 
 export type GridRow = Record<string, unknown>;
@@ -55,6 +58,8 @@ export interface GridColumn<R extends GridRow> {
   plainSort?: boolean;
   /** Keep each value whole (never cut or broken) within the column's share; see the file's head. */
   fit?: boolean;
+  /** Alignment of the column's label. */
+  titleAlign?: 'left' | 'center' | 'right';
   /** Footer cell: a sum of the column, or a text computed from all rows. */
   footer?: 'sum' | ((rows: R[]) => string);
   /** Format of the footer sum ('money' by default for a money column). */
@@ -72,7 +77,31 @@ export interface GridOptions<R extends GridRow> {
   /** Shown when there are no rows. */
   emptyText?: string;
   className?: string;
+  /** Rows per page: a pager under the grid shows the page, the range and the number of rows. */
+  pageSize?: number;
+  /** A tap on a column label sorts the rows by that column, as text. */
+  headerSort?: boolean;
 }
+
+/** The pager's counter: "Página 1 de 2 · 1 - 3 de 5 registros". */
+export function pageCounterText(pageSize: number, firstRow: number, page: number, rows: number, pages: number): string {
+  const last = Math.min(firstRow + pageSize - 1, rows);
+  return rows === 0
+    ? 'Sin registros'
+    : `Página ${page} de ${pages} · ${firstRow} - ${last} de ${rows} registro${rows === 1 ? '' : 's'}`;
+}
+
+const PAGER_TEXTS = {
+  first: '«',
+  first_title: 'Primera página',
+  prev: '‹',
+  prev_title: 'Página anterior',
+  next: '›',
+  next_title: 'Página siguiente',
+  last: '»',
+  last_title: 'Última página',
+  page_title: 'Mostrar página',
+};
 
 /** Text of a value as a cell shows it: empty for no value, numbers as written. */
 export function cellText(value: unknown): string {
@@ -151,7 +180,7 @@ export function fitWidth<R extends GridRow>(
 /** Column models for tabulator from ours. */
 export function columnDefinitions<R extends GridRow>(
   columns: readonly GridColumn<R>[],
-  widestOf: (field: string) => number | undefined = () => undefined,
+  options: { headerSort?: boolean; widestOf?: (field: string) => number | undefined } = {},
 ): ColumnDefinition[] {
   // Shares are given to tabulator as fractions of one: it floors the pixels per share unit,
   // and with units such as 90 and 19 most of the width went to the last column.
@@ -162,11 +191,14 @@ export function columnDefinitions<R extends GridRow>(
       title: column.title ?? column.field,
       field: column.field,
       visible: column.visible ?? true,
-      headerSort: false,
+      headerSort: options.headerSort ?? false,
       minWidth: 20,
       sorter: column.plainSort ? comparePlainText : 'string',
       hozAlign: column.align,
-      formatter: column.fit ? (cell) => fitText(text(cell), widestOf(column.field)) : (cell) => textNode(text(cell)),
+      headerHozAlign: column.titleAlign,
+      formatter: column.fit
+        ? (cell) => fitText(text(cell), options.widestOf?.(column.field))
+        : (cell) => textNode(text(cell)),
     };
     // Widths are shares of the grid's width among the shown columns.
     definition.widthGrow = (column.width ?? 1) / units;
@@ -225,13 +257,27 @@ export class Grid<R extends GridRow> {
     placeholder.textContent = options.emptyText ?? '';
     this.table = new Tabulator(element, {
       data: [],
-      columns: columnDefinitions(options.columns, (field) => this.widest.get(field)),
+      columns: columnDefinitions(options.columns, {
+        headerSort: options.headerSort,
+        widestOf: (field) => this.widest.get(field),
+      }),
       layout: 'fitColumns',
       height: options.height ?? false,
       selectableRows: options.onRowTap ? 1 : false,
       initialSort: options.sortBy ? [{ column: options.sortBy.field, dir: options.sortBy.dir ?? 'asc' }] : undefined,
       placeholder,
       columnCalcs: options.columns.some((c) => c.footer) ? 'table' : false,
+      ...(options.pageSize
+        ? {
+            pagination: true,
+            paginationMode: 'local' as const,
+            paginationSize: options.pageSize,
+            paginationButtonCount: 3,
+            paginationCounter: (size: number, row: number, page: number, rows: number, pages: number) =>
+              pageCounterText(size, row, page, rows, pages),
+            langs: { default: { pagination: PAGER_TEXTS } },
+          }
+        : {}),
     });
     this.built = new Promise((resolve) => this.table.on('tableBuilt', () => resolve()));
     const onRowTap = options.onRowTap;
