@@ -1,8 +1,7 @@
 // The routing form: the server offers the seller's orders with their sequence numbers, the
 // seller edits them and sends them all back in one request. Nothing is stored on the phone;
 // the rows live on the screen from a "Cargar" until the screen is left.
-import { statusAlertText } from '../common/failures';
-import { networkErrorHandler, requestFailure, type HandlerDeps } from '../common/failures';
+import { type HandlerDeps, networkErrorHandler, requestFailure, statusAlertText } from '../common/failures';
 import type { FormFields } from '../common/form';
 import { type RequestContext, isOk, postForm } from '../common/server';
 import { endpoint } from '../common/settings';
