@@ -5,7 +5,7 @@ import { invoiceOverdue, loadVisitData, type Rec, records, rowShades } from '../
 import { block, dataTable } from '../customers/visit-blocks';
 import { hostRoutePopups } from '../field/route';
 import { collapsible, installQuitarActivo, renderScreen } from '../ui';
-import { reportPage } from './report-page';
+import { reportPage } from './single-request-page';
 import { STATEMENT_SCREENS, STATEMENT_TITLE, type StatementPage, statementView } from './statement';
 
 export function mountStatement(ctx: ScreenContext, pageName: StatementPage): void {

@@ -1,5 +1,5 @@
 // The customer account statement of the report tables' customer drill-down.
-import '../reports/reports.css';
+import '../reports/statistics.css';
 import './customers.css';
 import { defineScreen } from '../common/screen';
 import { mountStatement } from '../reports/statement-view';

@@ -1,5 +1,5 @@
 // A fixed mock-up of routing: four named rows with their sequence and two buttons that do nothing.
-import '../reports/reports.css';
+import '../reports/statistics.css';
 import './customers.css';
 import { html } from 'lit';
 import { defineScreen } from '../common/screen';

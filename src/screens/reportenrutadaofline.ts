@@ -1,5 +1,5 @@
 // The routing form: the day's orders offered by the server, their sequence edited and sent back.
-import '../reports/reports.css';
+import '../reports/statistics.css';
 import './customers.css';
 import { defineScreen } from '../common/screen';
 import { mountRouting } from '../reports/routing-view';
