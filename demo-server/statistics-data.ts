@@ -83,9 +83,14 @@ export function budgetInvoices(ctx: DemoContext, seller: string): Record<string,
   const month = between(random, 30, 90) * 1_000_000;
   const elapsed = month * between(random, 8, 11);
   const today = daysFromToday(0);
-  const invoices = Array.from({ length: count }, (_, i) => {
+  const [yearPercent, monthPercent] = percents ?? ['87.3', '91.2'];
+  // The month's invoices add up to the month's achievement (90 % when it is no number).
+  const achieved = Math.round((month * (Number(monthPercent) || 90)) / 100);
+  const weights = Array.from({ length: count }, () => between(random, 20, 400));
+  const weightSum = weights.reduce((total, weight) => total + weight, 0);
+  const values = weights.map((weight) => Math.round((achieved * weight) / weightSum / 1_000) * 1_000);
+  const invoices: Record<string, string>[] = values.map((value, i) => {
     const customer = customers.length ? customers[between(random, 0, customers.length - 1)] : undefined;
-    const value = between(random, 20, 400) * 10_000;
     const day = Math.max(1, today.getUTCDate() - count + i + 1);
     return {
       fechafactura: `${isoDate(today).slice(0, 8)}${String(day).padStart(2, '0')}`,
@@ -95,14 +100,12 @@ export function budgetInvoices(ctx: DemoContext, seller: string): Record<string,
       cumplimiento: ((value / month) * 100).toFixed(2),
     };
   });
-  const monthTotal = money(invoices.reduce((sum, row) => sum + Number(row.unidades.replace(/\D/g, '')), 0));
-  const [yearPercent, monthPercent] = percents ?? ['87.3', '91.2'];
   Object.assign(invoices[0], {
     presupuestoano: money(month * 12),
     presupuestoanomes: money(elapsed),
     presupuesto: money(month),
     totalunidadesanomes: money(Math.round((elapsed * (Number(yearPercent) || 0)) / 100)),
-    totalunidades: monthTotal,
+    totalunidades: money(values.reduce((total, value) => total + value, 0)),
     cumplimientoanomes: yearPercent,
     totalcumplimiento: monthPercent,
   });

@@ -2,7 +2,8 @@
 // a total per group and a grand total. Two screens show it, on two endpoints and in two
 // text sizes; a tap on a customer's name opens that customer's account statement.
 import { text } from '../common/server';
-import { aboveZero, type Rec, records } from '../customers/visit';
+import { type Rec, records } from '../customers/visit';
+import { numberValue } from './report-table';
 
 export interface AgedScreen {
   file: string;
@@ -44,7 +45,8 @@ export type AgedLine =
 /** From the third group on (position 2 counting from 0) the group total is red. */
 export const groupTotalRed = (position: number) => position >= 2;
 
-export const invoiceOverdue = (estado: string | undefined) => aboveZero(estado);
+/** An age above 0 read as a number is overdue; empty text and text that is no number are not. */
+export const invoiceOverdue = (estado: string | undefined) => (numberValue(estado) ?? 0) > 0;
 
 /** Members of a group that are lists of records: `rango` and `totalr`. */
 function groupLists(group: unknown, member: string): Rec[] {

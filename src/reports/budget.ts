@@ -2,12 +2,15 @@
 // hub) and the month's invoices with the share of the budget each one achieves. Every figure
 // is the server's; the screens compute nothing.
 import { type Rec, records } from '../customers/visit';
+import { numberValue } from './report-table';
 
 export const BUDGET_INVOICES_FILE = 'ajaxbuscarpresupuestoxfacturav2.php';
 
 /** An achievement below 100 is red: empty text counts as 0 (red), text that is no number never is. */
 export function achievementRed(value: string | undefined): boolean {
-  return Number(value ?? '') < 100;
+  const figure = numberValue(value);
+  if (figure !== undefined) return figure < 100;
+  return (value ?? '').trim() === '';
 }
 
 /** The summary's values, all from the first invoice of the reply; empty when there is none. */

@@ -72,7 +72,7 @@ export function mountRouting(ctx: ScreenContext): void {
           },
         }),
         content: html`<p class="routing-customer">Cliente: ${store.getItem('nombrecliente') ?? ''} Nit: ${store.getItem('nit') ?? ''}</p>
-          ${buttonRow([
+          <div class="routing-actions">${buttonRow([
             button({ label: 'Cargar', id: 'btncargar', icon: 'download', onClick: () => void load() }),
             button({ label: 'Guardar', id: 'btnguardar', icon: 'check', onClick: () => void save() }),
             button({
@@ -82,7 +82,7 @@ export function mountRouting(ctx: ScreenContext): void {
               variant: 'secondary',
               onClick: () => void cancelRouting(deps),
             }),
-          ])}
+          ])}</div>
           ${formView({
             id: 'formped',
             content: html`${fixed.map(([name, value]) => hiddenInput(name, value, name))}

@@ -17,7 +17,7 @@ export interface ReportPageOptions {
 export function reportPage(options: ReportPageOptions): TemplateResult {
   return page({
     id: options.id,
-    className: `customers-page report-page ${options.className ?? ''}`,
+    className: `customers-page report-page single-report ${options.className ?? ''}`,
     header: headerBar({ title: options.title }),
     content: html`${options.loading ? html`<div class="visit-loading" id="carinf" aria-label="Cargando"></div>` : nothing}
       <div class="report-controls">
