@@ -164,6 +164,8 @@ export const END_OUTCOMES: Readonly<Record<string, Outcomes>> = {
     requestFails: { kind: 'message', page: ACTIVITIES },
   },
   formmenubuscarclienteprueba: endOnList,
+  // The customer portfolio reloads itself when both fixes fail.
+  formreportcarteracli: { ...endOnVisit, retryFails: 'formreportcarteracli' },
 };
 
 /** The start-of-route pop-up's outcomes, by the screen that carries it. */

@@ -1,0 +1,56 @@
+// Posting a record about a customer online (notes, approval, the older forms): the busy pop-up
+// while it runs and the status reply. A failed request or a reply that is not JSON shows the
+// creation form's failure texts and closes the busy pop-up, so the seller keeps the entries
+// and can send again instead of facing a pop-up that never closes.
+import { type HandlerDeps, networkErrorHandler, requestFailure, statusAlertText } from '../common/failures';
+import { isOk, postEncoded, type RequestContext } from '../common/server';
+
+export type PostOutcome = 'saved' | 'refused' | 'failed';
+
+export interface RecordDeps extends HandlerDeps {
+  request: RequestContext;
+}
+
+/**
+ * Opens the busy pop-up and posts `body` (already form-encoded). `accepted` runs on `mensaje`
+ * "OK" after the busy pop-up closed; any other reply alerts "Kavori dice :" and the text, then
+ * closes it.
+ */
+export async function postRecord(
+  deps: RecordDeps,
+  address: string,
+  body: string,
+  accepted: (reply: unknown) => Promise<void> | void,
+): Promise<PostOutcome> {
+  const { dialogs } = deps;
+  dialogs.showBusy();
+  let reply: unknown;
+  try {
+    reply = await postEncoded(deps.request, address, body);
+  } catch (error) {
+    const failure = requestFailure(error);
+    if (!failure) {
+      dialogs.hideBusy();
+      throw error;
+    }
+    await recordFailure(failure, deps);
+    return 'failed';
+  }
+  if (isOk(reply)) {
+    dialogs.hideBusy();
+    await accepted(reply);
+    return 'saved';
+  }
+  await dialogs.alert(statusAlertText(reply, false));
+  dialogs.hideBusy();
+  return 'refused';
+}
+
+/** The creation form's failure texts, whatever `activado` holds, then the busy pop-up closes. */
+export async function recordFailure(
+  failure: NonNullable<ReturnType<typeof requestFailure>>,
+  deps: HandlerDeps,
+): Promise<void> {
+  await networkErrorHandler('always', failure, deps);
+  deps.dialogs.hideBusy();
+}
