@@ -31,14 +31,29 @@ export interface ActivityType {
   red: boolean;
 }
 
+/** One choice of a reason list (activity types, no-purchase reasons). */
+export type ReasonChoice = ActivityType;
+
+/** The reason tables the download fills: activity types, no-purchase reasons. */
+const REASON_READS = {
+  nopedido2: 'SELECT * FROM nopedido2',
+  nopedido: 'SELECT * FROM nopedido',
+} as const;
+
 /** Every row of `nopedido2`, in the table's order; the SQL error alert and no types when the read fails. */
-export async function loadActivityTypes(
+export function loadActivityTypes(db: SqlDatabase, dialogs: Dialogs, store: KeyValueStore): Promise<ActivityType[]> {
+  return loadReasonChoices('nopedido2', db, dialogs, store);
+}
+
+/** Every row of a reason table, in the table's order; the SQL error alert and no reasons when the read fails. */
+export async function loadReasonChoices(
+  table: keyof typeof REASON_READS,
   db: SqlDatabase,
   dialogs: Dialogs,
   store: KeyValueStore,
-): Promise<ActivityType[]> {
+): Promise<ReasonChoice[]> {
   try {
-    const rows = await db.transaction((tx) => tx.all('SELECT * FROM nopedido2'));
+    const rows = await db.transaction((tx) => tx.all(REASON_READS[table]));
     return rows.map((row) => {
       const novedad = row.novedad == null ? '' : String(row.novedad);
       return { id: row.id == null ? '' : String(row.id), novedad, red: novedad === RED_TYPE };
