@@ -1,12 +1,13 @@
 // Order approval: the seller picks a month, lists the server's pending orders of it, ticks the
 // ones to approve, sees their total and sends the approval. Only the keys below carry the
 // choice from the first page to the second; nothing else is stored.
-import { networkErrorHandler, requestFailure, type HandlerDeps } from '../common/failures';
+import type { HandlerDeps } from '../common/failures';
 import { encodeFields, type FormFields } from '../common/form';
 import { postEncoded, postForm, type RequestContext } from '../common/server';
 import { endpoint } from '../common/settings';
 import type { KeyValueStore } from '../platform/types';
 import { localDay } from './notes';
+import { customerRequestFailed } from './customer-form';
 import { type PostOutcome, postRecord, type RecordDeps } from './record-post';
 import { records } from './visit';
 
@@ -87,9 +88,7 @@ export async function searchPending(
   try {
     return orderGroups(await postForm(deps.request, endpoint('tesmar', PENDING_FILE), searchFields(form, deps.store)));
   } catch (error) {
-    const failure = requestFailure(error);
-    if (!failure) throw error;
-    await networkErrorHandler('always', failure, deps);
+    await customerRequestFailed(error, deps);
     return undefined;
   }
 }
@@ -153,9 +152,7 @@ export async function requestTotal(deps: HandlerDeps & { request: RequestContext
   try {
     return totalOf(await postEncoded(deps.request, endpoint('tesmar', TOTAL_FILE), totalBody(deps.store)));
   } catch (error) {
-    const failure = requestFailure(error);
-    if (!failure) throw error;
-    await networkErrorHandler('always', failure, deps);
+    await customerRequestFailed(error, deps);
     return undefined;
   }
 }

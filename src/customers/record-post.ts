@@ -1,9 +1,10 @@
 // Posting a record about a customer online (notes, approval, the older forms): the busy pop-up
-// while it runs and the status reply. A failed request or a reply that is not JSON shows the
-// creation form's failure texts and closes the busy pop-up, so the seller keeps the entries
-// and can send again instead of facing a pop-up that never closes.
-import { type HandlerDeps, networkErrorHandler, requestFailure, statusAlertText } from '../common/failures';
+// while it runs and the status reply. A failed request or a reply that is not JSON gets the
+// creation form's failure handling (its texts, the busy pop-up closed, the entries kept), so
+// the seller can send again instead of facing a pop-up that never closes.
+import { type HandlerDeps, statusAlertText } from '../common/failures';
 import { isOk, postEncoded, type RequestContext } from '../common/server';
+import { customerRequestFailed } from './customer-form';
 
 export type PostOutcome = 'saved' | 'refused' | 'failed';
 
@@ -28,12 +29,11 @@ export async function postRecord(
   try {
     reply = await postEncoded(deps.request, address, body);
   } catch (error) {
-    const failure = requestFailure(error);
-    if (!failure) {
+    try {
+      await customerRequestFailed(error, deps);
+    } finally {
       dialogs.hideBusy();
-      throw error;
     }
-    await recordFailure(failure, deps);
     return 'failed';
   }
   if (isOk(reply)) {
@@ -44,13 +44,4 @@ export async function postRecord(
   await dialogs.alert(statusAlertText(reply, false));
   dialogs.hideBusy();
   return 'refused';
-}
-
-/** The creation form's failure texts, whatever `activado` holds, then the busy pop-up closes. */
-export async function recordFailure(
-  failure: NonNullable<ReturnType<typeof requestFailure>>,
-  deps: HandlerDeps,
-): Promise<void> {
-  await networkErrorHandler('always', failure, deps);
-  deps.dialogs.hideBusy();
 }
