@@ -15,13 +15,14 @@ export interface RecordDeps extends HandlerDeps {
 /**
  * Opens the busy pop-up and posts `body` (already form-encoded). `accepted` runs on `mensaje`
  * "OK" after the busy pop-up closed; any other reply alerts "Kavori dice :" and the text, then
- * closes it.
+ * closes it. `failed` handles a failed request (the creation form's handling by default).
  */
 export async function postRecord(
   deps: RecordDeps,
   address: string,
   body: string,
   accepted: (reply: unknown) => Promise<void> | void,
+  failed: (error: unknown, deps: HandlerDeps) => Promise<void> = customerRequestFailed,
 ): Promise<PostOutcome> {
   const { dialogs } = deps;
   dialogs.showBusy();
@@ -30,7 +31,7 @@ export async function postRecord(
     reply = await postEncoded(deps.request, address, body);
   } catch (error) {
     try {
-      await customerRequestFailed(error, deps);
+      await failed(error, deps);
     } finally {
       dialogs.hideBusy();
     }
