@@ -1,7 +1,8 @@
 // The data grid of the screens, over tabulator-tables: column models, text and money cells,
 // local rows, a tap selects one row, an optional footer (bottom calculation) row.
-// Cells are always written as text nodes: row values come from the database and the server
-// and must never become markup.
+// Cells are written as text nodes: row values come from the database and the server and must
+// never become markup. A column may draw its own node instead (the report grids pass their
+// server markup through an allow-list sanitiser that way).
 import 'tabulator-tables/dist/css/tabulator_simple.min.css';
 import './grid.css';
 import {
@@ -49,6 +50,8 @@ export interface GridColumn<R extends GridRow> {
   footer?: 'sum' | ((rows: R[]) => string);
   /** Format of the footer sum ('money' by default for a money column). */
   footerFormat?: CellFormat<R>;
+  /** Draws the cell (and its footer cell) as a node of its own instead of text. */
+  render?: (value: unknown) => Node;
 }
 
 export interface GridOptions<R extends GridRow> {
@@ -62,6 +65,18 @@ export interface GridOptions<R extends GridRow> {
   /** Shown when there are no rows. */
   emptyText?: string;
   className?: string;
+  /** A footer row whose cells are filled from outside (`setFooter`), not computed from the rows. */
+  footerRow?: boolean;
+  /** A tap on a column's heading calls back (sorting done elsewhere, e.g. by the server). */
+  onHeaderTap?: (field: string) => void;
+  /** Inline look of a row, recomputed whenever the row is drawn. */
+  rowLook?: (row: R) => RowLook | undefined;
+}
+
+/** Text and background colour of a highlighted row. */
+export interface RowLook {
+  color: string;
+  background: string;
 }
 
 /** Text of a value as a cell shows it: empty for no value, numbers as written. */
@@ -80,8 +95,11 @@ function textNode(text: string): Node {
   return document.createTextNode(text);
 }
 
-/** Column models for tabulator from ours. */
-export function columnDefinitions<R extends GridRow>(columns: readonly GridColumn<R>[]): ColumnDefinition[] {
+/** Column models for tabulator from ours; `footerValue` fills every footer cell from outside. */
+export function columnDefinitions<R extends GridRow>(
+  columns: readonly GridColumn<R>[],
+  footerValue?: (field: string) => unknown,
+): ColumnDefinition[] {
   // Shares are given to tabulator as fractions of one: it floors the pixels per share unit,
   // and with units such as 90 and 19 most of the width went to the last column.
   const units = columns.reduce((sum, c) => sum + ((c.visible ?? true) ? (c.width ?? 1) : 0), 0) || 1;
@@ -94,7 +112,10 @@ export function columnDefinitions<R extends GridRow>(columns: readonly GridColum
       minWidth: 20,
       sorter: 'string',
       hozAlign: column.align,
-      formatter: (cell) => textNode(formatCell(column.format, cell.getValue(), cell.getRow().getData() as R)),
+      formatter: (cell) =>
+        column.render
+          ? column.render(cell.getValue())
+          : textNode(formatCell(column.format, cell.getValue(), cell.getRow().getData() as R)),
     };
     // Widths are shares of the grid's width among the shown columns.
     definition.widthGrow = (column.width ?? 1) / units;
@@ -104,7 +125,11 @@ export function columnDefinitions<R extends GridRow>(columns: readonly GridColum
       definition.cssClass = 'ui-grid-wrap';
     }
     const footer = column.footer;
-    if (footer === 'sum') {
+    if (footerValue) {
+      definition.bottomCalc = () => footerValue(column.field);
+      definition.bottomCalcFormatter = (cell) =>
+        column.render ? column.render(cell.getValue()) : textNode(cellText(cell.getValue()));
+    } else if (footer === 'sum') {
       definition.bottomCalc = (values) => values.reduce<number>((sum, v) => sum + (Number(v) || 0), 0);
       const format = column.footerFormat ?? column.format;
       definition.bottomCalcFormatter = (cell) => textNode(formatCell(format, cell.getValue(), {} as R));
@@ -122,6 +147,7 @@ export class Grid<R extends GridRow> {
   private current: R[] = [];
   private selectedRow: R | undefined;
   private destroyed = false;
+  private footerValues: Record<string, unknown> = {};
 
   constructor(element: HTMLElement, options: GridOptions<R>) {
     element.classList.add('ui-grid');
@@ -129,15 +155,28 @@ export class Grid<R extends GridRow> {
     const placeholder = document.createElement('div');
     placeholder.className = 'ui-grid-empty';
     placeholder.textContent = options.emptyText ?? '';
+    const footerValue = options.footerRow ? (field: string) => this.footerValues[field] ?? '' : undefined;
+    const columns = columnDefinitions(options.columns, footerValue);
+    const onHeaderTap = options.onHeaderTap;
+    if (onHeaderTap) for (const column of columns) column.headerClick = () => onHeaderTap(column.field);
+    const rowLook = options.rowLook;
     this.table = new Tabulator(element, {
       data: [],
-      columns: columnDefinitions(options.columns),
+      columns,
       layout: 'fitColumns',
       height: options.height ?? false,
       selectableRows: options.onRowTap ? 1 : false,
       initialSort: options.sortBy ? [{ column: options.sortBy.field, dir: options.sortBy.dir ?? 'asc' }] : undefined,
       placeholder,
-      columnCalcs: options.columns.some((c) => c.footer) ? 'table' : false,
+      columnCalcs: options.footerRow || options.columns.some((c) => c.footer) ? 'table' : false,
+      rowFormatter: rowLook
+        ? (row) => {
+            const look = rowLook(row.getData() as R);
+            const style = row.getElement().style;
+            style.color = look?.color ?? '';
+            style.backgroundColor = look?.background ?? '';
+          }
+        : undefined,
     });
     this.built = new Promise((resolve) => this.table.on('tableBuilt', () => resolve()));
     const onRowTap = options.onRowTap;
@@ -161,6 +200,25 @@ export class Grid<R extends GridRow> {
     this.current = [...rows];
     this.selectedRow = undefined;
     await this.table.replaceData(this.current as GridRow[]);
+  }
+
+  /** Fills the footer row's cells by field (grids with `footerRow`); fields not given show empty. */
+  async setFooter(values: Record<string, unknown>): Promise<void> {
+    await this.built;
+    if (this.destroyed) return;
+    this.footerValues = { ...values };
+    this.table.recalc();
+  }
+
+  /** Marks the heading of the column the rows are sorted by (`data-sorted` "asc" or "desc"). */
+  async showSort(field: string, dir: 'asc' | 'desc'): Promise<void> {
+    await this.built;
+    if (this.destroyed) return;
+    for (const column of this.table.getColumns()) {
+      const element = column.getElement();
+      if (column.getField() === field) element.dataset.sorted = dir;
+      else delete element.dataset.sorted;
+    }
   }
 
   /** The rows last given, in the order given. */
