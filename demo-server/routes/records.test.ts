@@ -29,6 +29,33 @@ async function post(url: string, payload: string, tag = 't1') {
 const note = (extra: string) =>
   `factura=&latitud=&longitud=&cli=900123&suc=01&recibo=&observaciones=Abono+parcial&fechacheque=2026-12-28&${extra}`;
 
+describe('demo portfolio grid', () => {
+  const get = async (query: string) =>
+    (await app.inject({ method: 'GET', url: `/tesmar/ajaxcrearjsonreport1carv2.php?${query}` })).json() as {
+      rows: Record<string, string>[];
+      records: number;
+      userdata: Record<string, string>;
+    };
+
+  it('pages and sorts the seller customer open invoices, the total value in the footer', async () => {
+    const row = demoContext()
+      .db.prepare(
+        `SELECT c.nit, c.sucursal, COUNT(*) AS n FROM cartera c JOIN clientes k ON k.nit = c.nit AND k.sucursal = c.sucursal
+         WHERE k.vendedor = '1001' GROUP BY c.nit, c.sucursal HAVING n >= 2 LIMIT 1`,
+      )
+      .get() as { nit: string; sucursal: string; n: number };
+    const base = `vend=1001&suc=${row.sucursal}&cli=${encodeURIComponent(row.nit)}`;
+    const all = await get(`${base}&page=1&rows=400&sidx=Factura&sord=asc`);
+    expect(all.records).toBe(row.n);
+    expect(Object.keys(all.rows[0])).toEqual(['Factura', 'Fecha', 'DV', 'Valor']);
+    expect(all.userdata.Valor).toMatch(/^\$[\d.]+$/);
+    const desc = await get(`${base}&page=1&rows=400&sidx=Factura&sord=desc`);
+    expect(desc.rows.map((r) => r.Factura)).toEqual(all.rows.map((r) => r.Factura).reverse());
+    expect((await get(`${base}&page=2&rows=1&sidx=nada&sord=asc`)).rows).toEqual([all.rows[1]]);
+    expect((await get(`vend=1002&suc=${row.sucursal}&cli=${row.nit}`)).records).toBe(0);
+  });
+});
+
 describe('demo note endpoints', () => {
   it.each([
     ['/tesmar/ajaxcrearrecaudominv2.php', note('vend=1001'), 'OK'],

@@ -6,7 +6,7 @@ import { encodeFields, type FormFields } from '../common/form';
 import { postEncoded, postForm, type RequestContext } from '../common/server';
 import { endpoint } from '../common/settings';
 import type { KeyValueStore } from '../platform/types';
-import { localDay } from './notes';
+import { currentMonth, today } from '../reports/filter';
 import { customerRequestFailed } from './customer-form';
 import { type PostOutcome, postRecord, type RecordDeps } from './record-post';
 import { records } from './visit';
@@ -25,13 +25,10 @@ export const APPROVED = 'Pedidos Aprobados';
 
 const key = (store: KeyValueStore, name: string) => store.getItem(name) ?? '';
 
-/** Year and month of the phone's date, "2026-12". */
-export const localMonth = (now: Date) => localDay(now).slice(0, 7);
-
 /** The start of the first page: the current month where a period key is absent or empty; the month shown. */
 export function startApproval(store: KeyValueStore, now: Date = new Date()): string {
   for (const name of ['fechainiciala', 'fechafinala']) {
-    if (!store.getItem(name)) store.setItem(name, localMonth(now));
+    if (!store.getItem(name)) store.setItem(name, currentMonth(now));
   }
   return key(store, 'fechainiciala');
 }
@@ -122,7 +119,7 @@ function withTicked(fields: FormFields, store: KeyValueStore): string {
 
 /** The start of the second page: the consignment date is written once and kept for good. */
 export function startSend(store: KeyValueStore, now: Date = new Date()): string {
-  if (!store.getItem('fechaconsignacion')) store.setItem('fechaconsignacion', localDay(now));
+  if (!store.getItem('fechaconsignacion')) store.setItem('fechaconsignacion', today(now));
   return key(store, 'fechaconsignacion');
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { NoStatusError } from '../platform/types';
-import { localDay, NOTE_QUESTION, NOTE_SAVED, noteFields, noteHidden, saveNote, settleNoteDate } from './notes';
+import { NOTE_QUESTION, NOTE_SAVED, noteFields, noteHidden, saveNote, settleNoteDate } from './notes';
 import { encodeFields } from '../common/form';
 
 const RECAUDO = '/tesmar/ajaxcrearrecaudominv2.php';
@@ -39,10 +39,6 @@ describe('the note date', () => {
     // Local date: late in the evening of the 7th, whatever UTC says.
     expect(settleNoteDate(platform.store, new Date(2026, 2, 7, 23, 50))).toBe(expected);
     expect(platform.store.getItem('fechainicial')).toBe(expected);
-  });
-
-  it('pads month and day', () => {
-    expect(localDay(new Date(2026, 0, 5))).toBe('2026-01-05');
   });
 });
 

@@ -5,6 +5,7 @@ import { encodeFields, type FormFields } from '../common/form';
 import { endpoint } from '../common/settings';
 import { coordinateKeys } from '../field/route';
 import type { KeyValueStore } from '../platform/types';
+import { today } from '../reports/filter';
 import { PORTFOLIO_PAGE } from './portfolio';
 import { type PostOutcome, postRecord, type RecordDeps } from './record-post';
 
@@ -26,12 +27,6 @@ export const NOTE_TITLE = 'Recaudo Factura';
 export const NOTE_QUESTION = '¿Desea guardar el Recaudo? ';
 export const NOTE_SAVED = 'Recaudo Guardado';
 
-/** The phone's local date as year-month-day, month and day zero-padded. */
-export function localDay(now: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
 /**
  * The note's date is the report filter's `fechainicial`; when absent or empty it becomes
  * today's local date, so the report pages start from it too.
@@ -39,9 +34,9 @@ export function localDay(now: Date): string {
 export function settleNoteDate(store: KeyValueStore, now: Date = new Date()): string {
   const kept = store.getItem('fechainicial');
   if (kept !== null && kept !== '') return kept;
-  const today = localDay(now);
-  store.setItem('fechainicial', today);
-  return today;
+  const day = today(now);
+  store.setItem('fechainicial', day);
+  return day;
 }
 
 /** The hidden fields a note fills when its page starts. */

@@ -1,19 +1,33 @@
 // The customer's portfolio in the visit: the server grid of open invoices and the hand-off
 // keys through which a page passes an invoice to the page that acts on it.
 import type { KeyValueStore } from '../platform/types';
+import type { ServerGridSpec } from '../reports/server-grid';
 
 export const PORTFOLIO_PAGE = 'formreportcarteracli';
 export const PORTFOLIO_FILE = 'ajaxcrearjsonreport1carv2.php';
 
-/** The grid's query fields, in the order sent: seller, branch, customer. */
-export function portfolioQuery(store: KeyValueStore): [string, string][] {
-  const key = (name: string) => store.getItem(name) ?? '';
-  return [
-    ['vend', key('usuario')],
-    ['suc', key('sucursal')],
-    ['cli', key('nit')],
-  ];
-}
+/**
+ * The server grid of open invoices: seller, branch and customer in that order, then the paging
+ * fields; at most 400 rows, sorted by invoice, "Total:" under the days overdue.
+ */
+export const PORTFOLIO_GRID: ServerGridSpec = {
+  file: PORTFOLIO_FILE,
+  query: [
+    ['vend', 'usuario'],
+    ['suc', 'sucursal'],
+    ['cli', 'nit'],
+  ],
+  columns: [
+    { field: 'Factura' },
+    { field: 'Fecha' },
+    { field: 'DV', align: 'right' },
+    { field: 'Valor', align: 'right' },
+  ],
+  keyColumn: 'Factura',
+  sort: 'Factura',
+  pageSize: 400,
+  footerLabel: 'DV',
+};
 
 /** The customer line over the grid. */
 export function portfolioCustomerLine(store: KeyValueStore): string {

@@ -3,9 +3,10 @@
 import './customers.css';
 import { html } from 'lit';
 import { defineScreen } from '../common/screen';
-import { openNote, PORTFOLIO_PAGE, portfolioCustomerLine } from '../customers/portfolio';
+import { openNote, PORTFOLIO_GRID, PORTFOLIO_PAGE, portfolioCustomerLine } from '../customers/portfolio';
 import { tabs } from '../customers/tabs';
 import { hostRoutePopups } from '../field/route';
+import { ServerGrid } from '../reports/server-grid';
 import {
   button,
   buttonRow,
@@ -53,7 +54,7 @@ export default defineScreen({
       ]),
     });
 
-    renderScreen(
+    const host = renderScreen(
       ctx.root,
       page({
         id: PORTFOLIO_PAGE,
@@ -100,8 +101,16 @@ export default defineScreen({
               onClick: () => openNote(store, ctx.open, 'formconsignacion'),
             }),
           ])}
-          <div class="portfolio-grid"><div id="grid"></div><div id="pager"></div></div>`,
+          <div class="portfolio-grid" id="grid"></div>`,
       }),
     );
+    // One load when the page starts; the page has no refresh control.
+    const grid = new ServerGrid(host.querySelector<HTMLElement>('#grid')!, PORTFOLIO_GRID, {
+      request: ctx.request,
+      store,
+      dialogs: platform.dialogs,
+      open: ctx.open,
+    });
+    void grid.load();
   },
 });
