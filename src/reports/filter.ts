@@ -12,15 +12,16 @@ export const DRILL_KEYS = ['fechadetalle', 'pedidoreport', 'pedidofase'] as cons
 export type DrillKey = (typeof DRILL_KEYS)[number];
 
 const two = (n: number) => String(n).padStart(2, '0');
+const year = (now: Date) => String(now.getFullYear()).padStart(4, '0');
 
 /** The phone's local date as year-month-day ("2026-12-28"). */
 export function today(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  return `${year(now)}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
 /** The phone's local month as year-month ("2026-12"). */
 export function currentMonth(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}`;
+  return `${year(now)}-${two(now.getMonth() + 1)}`;
 }
 
 /** A key's text; a key never written counts as empty. */
