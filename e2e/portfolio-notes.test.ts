@@ -52,7 +52,9 @@ const localToday = (page: Page) =>
 
 /** A customer of seller 1001 with open invoices in the demo portfolio. */
 async function customerWithInvoices(page: Page, baseURL: string | undefined) {
-  const reply = await page.request.post(`${baseURL}/tesmar/ajaxbuscarclientev2.php`, { form: { cli: 'a', ven: '1001' } });
+  const reply = await page.request.post(`${baseURL}/tesmar/ajaxbuscarclientev2.php`, {
+    form: { cli: 'a', ven: '1001' },
+  });
   const found = ((await reply.json()) as { clientes: { nit: string; sucursal: string; nombre: string }[] }).clientes;
   for (const customer of found) {
     const grid = await page.request.get(
@@ -126,7 +128,12 @@ test.describe('customer portfolio in the visit', () => {
   test('lists a customer’s open invoices with the total value', async ({ app, page, baseURL }) => {
     await startLoggedOut(app);
     const customer = await customerWithInvoices(page, baseURL);
-    await app.setKeys({ usuario: '1001', nit: customer.nit, sucursal: customer.sucursal, nombrecliente: customer.nombre });
+    await app.setKeys({
+      usuario: '1001',
+      nit: customer.nit,
+      sucursal: customer.sucursal,
+      nombrecliente: customer.nombre,
+    });
     await app.open('formreportcarteracli');
     const rows = page.locator('#grid .tabulator-table .tabulator-row');
     await expect(rows).toHaveCount(customer.rows.length);

@@ -63,7 +63,7 @@ export function mountOldCustomerScreen(ctx: ScreenContext, kind: OldCustomerKind
   const cityLists = () => html`${listView(
     cities.results.map((city) =>
       entry({
-        content: html`${city.codigo} <b>${city.nombre}</b>`,
+        content: html`<span class="ui-entry-text">${city.codigo} <b>${city.nombre}</b></span>`,
         filterText: `${city.codigo} ${city.nombre}`,
         onClick: () => {
           pickCity(state, city.codigo);

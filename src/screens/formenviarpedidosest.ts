@@ -51,7 +51,8 @@ export default defineScreen({
               ${textInput({ id: 'nuevoobservacion', name: 'observacion', label: 'Observación' })}
               <div class="approval-hidden" hidden>
                 ${selectMenu({ name: 'banco2', label: 'Extra Cuenta', options: [] })}
-                ${hiddenInput('valor', '', 'nuevovalor')}
+                <span class="ui-label">Valor</span> ${hiddenInput('valor', '', 'nuevovalor')}
+                <span class="ui-label">Fecha Consignación:</span>
                 ${hiddenInput('fechaconsignacion', fechaconsignacion, 'fechaconsignacion')}
               </div>
               ${hiddenInput('vend', vend, 'venenv2')}
