@@ -6,7 +6,6 @@ import { type GeocodedAddress, NoStatusError } from '../platform/types';
 import {
   applyCurrentData,
   applyReferenceLists,
-  CUSTOMER_FORM,
   type CustomerFormDeps,
   type CustomerFormState,
   customerFormBody,
@@ -138,23 +137,18 @@ describe('customer form body', () => {
     const state = filled(true);
     state.values.nit = '43999999';
     expect(await saveCustomer(UPDATE_CUSTOMER_FORM, state, deps)).toBe('saved');
-    const fields = platform.http.to(UPDATE)[0].fields;
-    expect(fields.map(([name]) => name)).toEqual(CUSTOMER_FORM.map((field) => field.name));
-    const value = (name: string) => fields.filter(([n]) => n === name).map(([, v]) => v);
-    expect([value('codigo'), value('nit'), value('ven'), value('municipio')]).toEqual([
-      ['900100007'],
-      ['43999999'],
-      ['1001'],
-      ['', '05266'],
-    ]);
-    expect(['tipodoc', 'categoria', 'contribuyente', 'naturaleza', 'diavisita', 'activo'].map(value)).toEqual([
-      ['31'],
-      ['2'],
-      ['2'],
-      ['2'],
-      ['4'],
-      ['N'],
-    ]);
+    expect(platform.http.to(UPDATE)[0].body).toBe(
+      [
+        'latitud=6.2&longitud=-75.57&exactitud=12&fechaposicion=1767000000000',
+        `direcciongeolocalizada=${stampAddress()}&ipcel=192.168.1.34&postal=050021`,
+        'codigo=900100007&ven=1001&zona=&municipio=',
+        'razonsocial=Tienda+La+Esquina&establecimiento=La+Esquina&contacto=Luz+R%C3%ADos',
+        'nombre1=Luz&nombre2=&apellido1=R%C3%ADos&apellido2=V%C3%A9lez&nit=43999999&tipodoc=31',
+        'direccion=Calle+10+%23+4-20%0ALocal+2&municipio=05266&barrio=Bel%C3%A9n&email=luz%40correo.co',
+        'telefono=6044440000&celular=3001234567&diavisita=4&ordenvisita=7&categoria=2',
+        'contribuyente=2&naturaleza=2&activo=N',
+      ].join('&'),
+    );
     // No question on the update form; it ends on the visit screen.
     expect(platform.dialogs.confirms).toEqual([]);
     expect(platform.dialogs.alerts).toEqual(['Cliente Modificado']);
