@@ -173,6 +173,8 @@ export const END_OUTCOMES: Readonly<Record<string, Outcomes>> = {
     requestFails: { kind: 'message', page: ACTIVITIES },
   },
   formmenubuscarclienteprueba: endOnList,
+  // The customer portfolio reloads itself when both fixes fail.
+  formreportcarteracli: { ...endOnVisit, retryFails: 'formreportcarteracli' },
   formmenureportes: { option0: LOGIN, ok: LOGIN, retryFails: 'formmenureportes', requestFails: GUARDED },
   formmenuestadisticas: { option0: LOGIN, ok: LOGIN, retryFails: 'formmenureportes', requestFails: SILENT },
   // The report screens of statistics and customer reports carry the visit screen's copy.
