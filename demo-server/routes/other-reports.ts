@@ -271,7 +271,7 @@ export function register(app: FastifyInstance, ctx: DemoContext): void {
   // Product consolidation: units invoiced per product over the period.
   app.get('/tesmar/ajaxcrearjsonreportcliconv2.php', async (request, reply) => {
     const q = queryOf(request);
-    const paging = pageRequest(q, { Codigo: 'codigo', Descripcion: 'nombre', Cant: 'cant' }, 'Codigo');
+    const paging = pageRequest(q, { Codigo: 'l.codigo', Descripcion: 'l.nombre', Cant: 'cant' }, 'Codigo');
     const products = db
       .prepare(
         `SELECT l.codigo, l.nombre, SUM(l.cj * COALESCE(p.embalaje, 1) + l.un) AS cant
