@@ -33,24 +33,22 @@ const NBSP4 = '\u00a0\u00a0\u00a0\u00a0';
 
 /** An item of `reportcatalogo`. */
 function catalogueItem(p: CatalogueProduct): TemplateResult {
-  return html`<span class="catalogue-name">${p.nombre}</span>
-    <b class="catalogue-line">INVENTARIO: ${p.existencia2}${NBSP4}POR BODEGAS: ${p.bodega}</b>
-    <span class="catalogue-line"
-      >PRECIO S/IVA: $${p.preciosiniva} IVA: $${p.oferta} PRECIO: $${p.precio2} DESCUENTO: ${p.descuento1} PRECIO
-      DSCTO: $${p.descuento2} COD: <b>${p.codigo}</b></span
-    >`;
+  const stock = `INVENTARIO: ${p.existencia2}${NBSP4}POR BODEGAS: ${p.bodega}`;
+  const prices =
+    `PRECIO S/IVA: $${p.preciosiniva} IVA: $${p.oferta} PRECIO: $${p.precio2}` +
+    ` DESCUENTO: ${p.descuento1} PRECIO DSCTO: $${p.descuento2} COD: `;
+  return html`<span class="catalogue-name">${p.nombre}</span><b class="catalogue-line">${stock}</b
+    ><span class="catalogue-line">${prices}<b>${p.codigo}</b></span>`;
 }
 
 /** An item of `formmenucatalogo`. */
 function olderCatalogueItem(p: CatalogueProduct): TemplateResult {
-  return html`<span class="catalogue-name">${p.nombre}</span>
-    <span class="catalogue-line"
-      ><b>CAJ: ${p.cajas} UND: ${p.unidades}</b> DESCUENTOS: ${p.descuento1},${p.descuento2} OFER: ${p.oferta} BOD:
-      ${p.bodega}</span
-    >
-    <span class="catalogue-line"
-      >PRECIO: $${p.precio} PRE SIN IVA: $${p.preciosiniva} CODIGO: <b>${catalogueCode(p.codigo)}</b></span
-    >`;
+  const amounts = `CAJ: ${p.cajas} UND: ${p.unidades}`;
+  const rest = ` DESCUENTOS: ${p.descuento1},${p.descuento2} OFER: ${p.oferta} BOD: ${p.bodega}`;
+  const prices = `PRECIO: $${p.precio} PRE SIN IVA: $${p.preciosiniva} CODIGO: `;
+  return html`<span class="catalogue-name">${p.nombre}</span><span class="catalogue-line"
+      ><b>${amounts}</b>${rest}</span
+    ><span class="catalogue-line">${prices}<b>${catalogueCode(p.codigo)}</b></span>`;
 }
 
 export function mountCatalogue(ctx: ScreenContext, pageName: CataloguePage): CatalogueSearch {

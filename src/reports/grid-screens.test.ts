@@ -200,7 +200,10 @@ function drawn(host: ParentNode) {
 
 function expectRequest(expected: Case, name: string) {
   const sent = platform.http.requests.filter((r) => r.method === 'GET');
-  expect(sent.map((r) => r.path), name).toEqual([expected.path]);
+  expect(
+    sent.map((r) => r.path),
+    name,
+  ).toEqual([expected.path]);
   const url = sent[0].url;
   expect(url.slice(url.indexOf('?') + 1), name).toBe(
     `${expected.query}&page=1&rows=${expected.rows}&sidx=${expected.sort}&sord=asc`,
@@ -210,10 +213,9 @@ function expectRequest(expected: Case, name: string) {
 function expectGrid(host: ParentNode, expected: Case, name: string) {
   const { columns, footer } = drawn(host);
   expect(columns, name).toEqual(expected.columns);
-  expect(
-    footer.map((text, i) => (text === 'Total:' ? expected.columns[i] : '')).filter(Boolean),
-    name,
-  ).toEqual(expected.footer ? [expected.footer] : []);
+  expect(footer.map((text, i) => (text === 'Total:' ? expected.columns[i] : '')).filter(Boolean), name).toEqual(
+    expected.footer ? [expected.footer] : [],
+  );
 }
 
 describe('every grid screen of the report module', () => {
