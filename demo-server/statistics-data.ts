@@ -417,8 +417,8 @@ export function stateOrders(ctx: DemoContext, seller: string, now = new Date()):
   for (let i = 0; i < 48; i++) {
     const customer = customers[between(random, 0, customers.length - 1)];
     const age = Math.floor((i * 120) / 48) + between(random, 0, 2);
-    // Older orders are further along.
-    const fase = Math.min(6, 1 + Math.floor(age / 12) + between(random, 0, 2));
+    // Consecutive orders cycle through the phases, so every month holds orders of each phase.
+    const fase = (i % PHASES.length) + 1;
     orders.push({
       pedido: String(60_000 + Number(seller.slice(-2)) * 1_000 + i + 1),
       nit: customer.nit,
@@ -448,8 +448,10 @@ export function phaseHistory(order: StateOrder) {
   const random = seeded(`historia:${order.pedido}`);
   const start = new Date(`${order.fecha}T08:00:00Z`);
   const invoice = order.fase >= 4 ? `FV-${80_000 + between(random, 100, 9_999)}` : '';
+  let hours = 0;
   return PHASES.filter((phase) => phase.id <= order.fase).map((phase, i) => {
-    const at = new Date(start.getTime() + i * between(random, 4, 20) * 3_600_000);
+    if (i > 0) hours += between(random, 4, 20);
+    const at = new Date(start.getTime() + hours * 3_600_000);
     const shipped = phase.id >= 5;
     return {
       Ped: `<span>${order.pedido}</span>`,

@@ -25,6 +25,7 @@ import './reports.css';
 import type { ScreenContext } from '../common/screen';
 import { mountFilterPage } from './filter-page';
 import { mountLevelPage } from './level-page';
+import { mountStatePage } from './state-page';
 import type { MountedReport, ReportScreen, ScreenExtra } from './report-page';
 
 export type {
@@ -35,10 +36,12 @@ export type {
   MountedReport,
   ReportScreen,
   ScreenExtra,
+  StateScreen,
 } from './report-page';
 export { NO_ROW_SELECTED, REPORTS_HUB } from './report-page';
 
 /** Builds a report screen from its entry; the grid loads at once. */
 export function mountReportScreen(ctx: ScreenContext, entry: ReportScreen, extra: ScreenExtra = {}): MountedReport {
+  if (entry.kind === 'state') return mountStatePage(ctx, entry, extra);
   return entry.kind === 'filter' ? mountFilterPage(ctx, entry, extra) : mountLevelPage(ctx, entry, extra);
 }
