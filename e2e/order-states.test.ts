@@ -52,7 +52,7 @@ test('Estado de Pedidos: phases, month as start and end, BUSCAR, the customer pi
 
   // The phase list, asked with an empty body; nothing stored: the first phase shows, none is sent.
   const options = page.locator('#motdev option');
-  await expect(options).toHaveText(['Pedido recibido', 'En alistamiento', 'Facturado', 'Despachado', 'Entregado']);
+  await expect(options).toHaveText(['Recibido', 'En alistamiento', 'Facturado', 'Despachado']);
   expect((await demo.requests(MINI_PHASES))[0].body).toBe('');
   await expect(page.locator('#motdev')).toHaveValue('1');
   await expect(page.locator('#fecini')).toHaveValue(current);
@@ -101,6 +101,7 @@ test('Estado de Pedidos: phases, month as start and end, BUSCAR, the customer pi
   }
   expect(await app.getKey('fase')).toBe('4');
   await page.getByText('Estado de Pedidos').click();
+  // The graphic page's list has numeric ids; the stored phase, text, matches its number.
   await expect(page.locator('#motdev')).toHaveValue('4');
   await expect.poll(() => asked.length).toBe(4);
   expect(asked[3]).toContain(`suc=&cli=&fecini=${current}&fecfin=${current}&fase=4&`);
@@ -124,9 +125,8 @@ test('the tabular page: Despacho opens the phase history of the selected order; 
   const { previous } = await months(page);
   await app.setKeys({ fase: '3' });
   await app.open('reportestadopedidos');
-  await expect(page.locator('#motdev option')).toHaveCount(6);
+  await expect(page.locator('#motdev option')).toHaveCount(5);
   expect((await demo.requests(PHASES))[0].body).toBe('');
-  // A numeric id matches the stored text.
   await expect(page.locator('#motdev')).toHaveValue('3');
 
   await page.click('#detalle');
@@ -141,7 +141,7 @@ test('the tabular page: Despacho opens the phase history of the selected order; 
   const first = dataRows(page).first();
   await expect(first).toBeVisible();
   const pedido = (await first.locator('.tabulator-cell').first().textContent())!.trim();
-  await expect(first.locator('.tabulator-cell').nth(1)).toHaveText('Pedido recibido');
+  await expect(first.locator('.tabulator-cell').nth(1)).toHaveText('Recibido');
   await first.click();
   await page.click('#detalle');
   await expect.poll(() => app.page()).toBe('reportpedidodetest1');
@@ -154,7 +154,7 @@ test('the tabular page: Despacho opens the phase history of the selected order; 
     pedido,
     /\d{4}-\d\d-\d\d \d\d:\d\d/,
     '',
-    'Pedido recibido',
+    'Recibido',
     '',
     '',
     '',

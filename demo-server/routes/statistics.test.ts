@@ -177,7 +177,7 @@ describe('demo statistics and customer reports', () => {
     const history = await get(
       `/tesmar/ajaxcrearjsonreport1estv2.php?pedido=${pedido}&page=1&rows=400&sidx=Cliente&sord=asc`,
     );
-    expect(history.rows.length).toBe(phaseId);
+    expect(history.rows.length).toBe(Number(phaseId));
     expect(history.rows.every((row) => row.Ped === `<span>${pedido}</span>`)).toBe(true);
     const times = history.rows.map((row) => row.FecFase);
     expect(times).toEqual([...times].sort());
