@@ -13,6 +13,7 @@ import {
   storeStateFilter,
 } from './order-states';
 import { goBack } from './report-page';
+import { statementView } from './statement';
 
 describe('the month of the sales by group report (session store `fechames`)', () => {
   type Step = ['start'] | ['buscar', string] | ['atras'];
@@ -184,5 +185,37 @@ describe('order-state filter', () => {
   it('a phase reply without its list gives none', () => {
     expect(phaseOptions({ mensaje: 'x' })).toEqual([]);
     expect(chosenPhase([], '3')).toBeUndefined();
+  });
+});
+
+describe('account statement blocks', () => {
+  it.each([
+    ['-1', true],
+    ['0', false],
+    ['', false],
+    [null, false],
+  ])('cuposinformato %j: "Cupo Disponible:" red %s', (value, red) => {
+    const store = new MemoryStore();
+    if (value !== null) store.setItem('cuposinformato', value);
+    store.setItem('cupodisponible', '$ 1.000');
+    const line = statementView(store).lines.find((l) => l.label === 'Cupo Disponible:')!;
+    expect([line.value, line.red]).toEqual(['$ 1.000', red]);
+  });
+
+  it('the ageing block shows the keys as stored; the overdue and the near-due rows in red', () => {
+    const store = new MemoryStore();
+    store.setItem('saldovencido', '450000');
+    store.setItem('treinta', '0');
+    const rows = statementView(store).balances;
+    expect(rows.filter((r) => r.red).map((r) => r.label)).toEqual([
+      'Saldo Vencido',
+      'Vcto proximo 10 dias',
+      'Cart venc 1 a 10 dias',
+      'Cart venc 11 a 30 dias',
+      'Cart venc 31 a 60 dias',
+      'Cart mayor 60 dias venc',
+    ]);
+    expect(rows.map((r) => r.value).slice(0, 2)).toEqual(['', '450000']);
+    expect(statementView(store).lines.map((l) => l.label)).not.toContain('Ciudad:');
   });
 });
