@@ -383,20 +383,26 @@ export function agedPortfolio(ctx: DemoContext, seller: string, variant: 'edades
 // ---------------------------------------------------------------- order states
 
 export interface Phase {
-  id: number;
+  id: string | number;
   descripcion: string;
 }
 
-/** Every phase an order goes through; the graphic report's list leaves out the approval steps. */
+/**
+ * Every phase an order goes through, as the order approval's demo routes answer the same
+ * address; ids as text there, as numbers on the graphic report's list, which leaves out
+ * the approval step.
+ */
 export const PHASES: readonly Phase[] = [
-  { id: 1, descripcion: 'Pedido recibido' },
-  { id: 2, descripcion: 'Aprobado cartera' },
-  { id: 3, descripcion: 'En alistamiento' },
-  { id: 4, descripcion: 'Facturado' },
-  { id: 5, descripcion: 'Despachado' },
-  { id: 6, descripcion: 'Entregado' },
+  { id: '1', descripcion: 'Recibido' },
+  { id: '2', descripcion: 'En aprobación' },
+  { id: '3', descripcion: 'En alistamiento' },
+  { id: '4', descripcion: 'Facturado' },
+  { id: '5', descripcion: 'Despachado' },
 ];
-export const MINI_PHASES: readonly Phase[] = PHASES.filter((phase) => phase.id !== 2);
+export const MINI_PHASES: readonly Phase[] = PHASES.filter((phase) => phase.id !== '2').map((phase) => ({
+  id: Number(phase.id),
+  descripcion: phase.descripcion,
+}));
 
 export interface StateOrder {
   pedido: string;
@@ -417,8 +423,8 @@ export function stateOrders(ctx: DemoContext, seller: string, now = new Date()):
   for (let i = 0; i < 48; i++) {
     const customer = customers[between(random, 0, customers.length - 1)];
     const age = Math.floor((i * 120) / 48) + between(random, 0, 2);
-    // Older orders are further along.
-    const fase = Math.min(6, 1 + Math.floor(age / 12) + between(random, 0, 2));
+    // Consecutive orders cycle through the phases, so every month holds orders of each phase.
+    const fase = (i % PHASES.length) + 1;
     orders.push({
       pedido: String(60_000 + Number(seller.slice(-2)) * 1_000 + i + 1),
       nit: customer.nit,
@@ -432,12 +438,12 @@ export function stateOrders(ctx: DemoContext, seller: string, now = new Date()):
   return orders;
 }
 
-export const phaseName = (id: number) => PHASES.find((phase) => phase.id === id)?.descripcion ?? '';
+export const phaseName = (id: number) => PHASES.find((phase) => Number(phase.id) === id)?.descripcion ?? '';
 
 /** The server's markup for an order's phases: the ones passed in colour, the rest grey. */
 export function phaseGraphic(order: StateOrder): string {
   return MINI_PHASES.map((phase) => {
-    const done = phase.id <= order.fase;
+    const done = Number(phase.id) <= order.fase;
     const colours = done ? 'background-color:#2e7d32;color:#ffffff' : 'background-color:#d9d9d9;color:#555555';
     return `<span style="${colours}">&nbsp;${phase.descripcion}&nbsp;</span>`;
   }).join(' ');
@@ -448,15 +454,18 @@ export function phaseHistory(order: StateOrder) {
   const random = seeded(`historia:${order.pedido}`);
   const start = new Date(`${order.fecha}T08:00:00Z`);
   const invoice = order.fase >= 4 ? `FV-${80_000 + between(random, 100, 9_999)}` : '';
-  return PHASES.filter((phase) => phase.id <= order.fase).map((phase, i) => {
-    const at = new Date(start.getTime() + i * between(random, 4, 20) * 3_600_000);
-    const shipped = phase.id >= 5;
+  let hours = 0;
+  return PHASES.filter((phase) => Number(phase.id) <= order.fase).map((phase, i) => {
+    if (i > 0) hours += between(random, 4, 20);
+    const at = new Date(start.getTime() + hours * 3_600_000);
+    const id = Number(phase.id);
+    const shipped = id >= 5;
     return {
       Ped: `<span>${order.pedido}</span>`,
       FecFase: `<span>${at.toISOString().slice(0, 16).replace('T', ' ')}</span>`,
-      NroFac: phase.id >= 4 ? invoice : '',
+      NroFac: id >= 4 ? invoice : '',
       Estado: phase.descripcion,
-      Observacion: phase.id === 2 ? 'Cupo verificado' : '',
+      Observacion: id === 2 ? 'Cupo verificado' : '',
       Guia: shipped ? `GU${between(random, 100_000, 999_999)}` : '',
       Piezas: shipped ? String(between(random, 1, 12)) : '',
       Tran: shipped ? 'Transportes Andinos' : '',

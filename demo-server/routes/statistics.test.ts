@@ -3,12 +3,27 @@ import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { DemoContext } from '../context';
 import { seedDemoData } from '../data';
-import { ABSENT_CUSTOMER, EMPTY_SELLER, ODD_SELLER, SALES_MONTHS, threeBranchCustomer } from '../statistics-data';
+import {
+  ABSENT_CUSTOMER,
+  EMPTY_SELLER,
+  ODD_SELLER,
+  PHASES,
+  SALES_MONTHS,
+  threeBranchCustomer,
+} from '../statistics-data';
 import { register as registerVisit } from './visit';
 import { register } from './statistics';
 
 const ctx: DemoContext = { db: new Database(':memory:'), size: 'normal', test: true };
 seedDemoData(ctx);
+
+let get: (url: string) => Promise<{
+  page: number;
+  total: number;
+  records: number;
+  rows: Record<string, string>[];
+  userdata: Record<string, string>;
+}>;
 
 function server() {
   const app = Fastify();
@@ -17,6 +32,7 @@ function server() {
   );
   registerVisit(app, ctx);
   register(app, ctx);
+  get = async (url: string) => JSON.parse((await app.inject({ method: 'GET', url })).body);
   return async (path: string, body = '', tag = 't1') => {
     const reply = await app.inject({
       method: 'POST',
@@ -134,5 +150,37 @@ describe('demo statistics and customer reports', () => {
     expect((await load('b'))[0].codigo).toBe(before[0].codigo);
     const refused = await post('/tesmar/ajaxguardarenrutadaofline.php', `vend=1001&${before[0].pedido}=x1`, 'a');
     expect(refused.mensaje).toMatch(/no es un número/);
+  });
+
+  it('the order-state grids filter by month, customer and phase, page and sort; the history follows the order', async () => {
+    const month = new Date().toISOString().slice(0, 7);
+    const base = `vend=1001&suc=&cli=&fecini=${month}&fecfin=${month}`;
+    const all = await get(
+      `/tesmar/ajaxcrearjsonreportestadosv2.php?${base}&fase=&page=1&rows=400&sidx=Cliente&sord=asc`,
+    );
+    expect(all.records).toBeGreaterThan(3);
+    expect(Object.keys(all.rows[0])).toEqual(['Pedido', 'Fase', 'Cliente', 'Fecha Pedido', 'Horas Fase']);
+    expect(all.rows.every((row) => row['Fecha Pedido'].startsWith(month))).toBe(true);
+    const names = all.rows.map((row) => row.Cliente);
+    expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    const phase = all.rows[0].Fase;
+    const phaseId = PHASES.find((p) => p.descripcion === phase)!.id;
+    const one = await get(
+      `/tesmar/ajaxcrearjsonreportestadosv2.php?${base}&fase=${phaseId}&page=1&rows=400&sidx=Cliente&sord=asc`,
+    );
+    expect(one.rows.every((row) => row.Fase === phase)).toBe(true);
+    const paged = await get(`/tesmar/ajaxbuscarestadosminiv2.php?${base}&fase=&page=2&rows=2&sidx=nada&sord=asc`);
+    expect([paged.page, paged.rows.length, Object.keys(paged.rows[0])]).toEqual([2, 2, ['Pedido', 'Cliente', 'Gra']]);
+    expect(paged.rows[0].Gra).toContain('background-color');
+
+    const pedido = all.rows[0].Pedido.replace(/<[^>]+>/g, '');
+    const history = await get(
+      `/tesmar/ajaxcrearjsonreport1estv2.php?pedido=${pedido}&page=1&rows=400&sidx=Cliente&sord=asc`,
+    );
+    expect(history.rows.length).toBe(Number(phaseId));
+    expect(history.rows.every((row) => row.Ped === `<span>${pedido}</span>`)).toBe(true);
+    const times = history.rows.map((row) => row.FecFase);
+    expect(times).toEqual([...times].sort());
+    expect((await get('/tesmar/ajaxcrearjsonreport1estv2.php?pedido=&page=1&rows=400')).rows).toEqual([]);
   });
 });

@@ -9,6 +9,11 @@ import {
   budgetInvoices,
   MINI_PHASES,
   PHASES,
+  phaseGraphic,
+  phaseHistory,
+  phaseName,
+  type StateOrder,
+  stateOrders,
   portfolioChart,
   type RoutingOrder,
   routeChart,
@@ -16,6 +21,7 @@ import {
   salesByGroup,
 } from '../statistics-data';
 import { tagOf } from '../testing';
+import { envelope, pageRequest } from './reports';
 import { contactsReply, invoicesReply } from './visit';
 
 type Fields = Record<string, unknown>;
@@ -28,6 +34,42 @@ const field = (fields: Fields, name: string) => (typeof fields[name] === 'string
 
 /** A data reply with its list, or no list at all when the sample data has none. */
 const listReply = (member: string, list: unknown[] | undefined) => (list === undefined ? {} : { [member]: list });
+
+const queryOf = (request: FastifyRequest): Record<string, string> => {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries((request.query ?? {}) as Record<string, unknown>)) {
+    out[key] = typeof value === 'string' ? value : '';
+  }
+  return out;
+};
+
+/** The order-state grids' columns and the order field each one sorts by. */
+const STATE_SORTS: Record<string, keyof StateOrder> = {
+  Pedido: 'pedido',
+  Fase: 'fase',
+  Cliente: 'cliente',
+  'Fecha Pedido': 'fecha',
+  'Horas Fase': 'horas',
+};
+
+/** The seller's orders of the months asked, of the customer and phase asked (empty: any), sorted and paged. */
+function stateGrid(ctx: DemoContext, request: FastifyRequest, row: (order: StateOrder) => Record<string, string>) {
+  const q = queryOf(request);
+  const paging = pageRequest(q, STATE_SORTS, 'Cliente');
+  const [member, dir] = paging.order.split(' ') as [keyof StateOrder, string];
+  const from = q.fecini ?? '';
+  const to = q.fecfin ?? '';
+  const orders = stateOrders(ctx, q.vend ?? '')
+    .filter((order) => (from === '' || order.fecha.slice(0, 7) >= from) && (to === '' || order.fecha.slice(0, 7) <= to))
+    .filter((order) => (q.cli ?? '') === '' || order.nit === q.cli)
+    .filter((order) => (q.suc ?? '') === '' || order.sucursal === q.suc)
+    .filter((order) => (q.fase ?? '') === '' || String(order.fase) === q.fase)
+    .sort((a, b) => {
+      const order = a[member] < b[member] ? -1 : a[member] > b[member] ? 1 : a.pedido.localeCompare(b.pedido);
+      return dir === 'DESC' ? -order : order;
+    });
+  return envelope(orders, paging, row, { Cliente: `${orders.length} pedidos` });
+}
 
 /** The fields the routing form always sends before its order fields. */
 const ROUTING_FIXED = ['latitud', 'longitud', 'cli', 'suc', 'vend'];
@@ -69,6 +111,35 @@ export function register(app: FastifyInstance, ctx: DemoContext): void {
     app.post('/tesmar/ajaxbuscarfasesv2.php', async () => ({ motivo: PHASES }));
   }
   app.post('/tesmar/ajaxbuscarfasesminiv2.php', async () => ({ motivo: MINI_PHASES }));
+
+  // The order-state grids; the key cells come wrapped in an element, as the server sends them.
+  app.get('/tesmar/ajaxcrearjsonreportestadosv2.php', async (request) =>
+    stateGrid(ctx, request, (order) => ({
+      Pedido: `<span>${order.pedido}</span>`,
+      Fase: phaseName(order.fase),
+      Cliente: order.cliente,
+      'Fecha Pedido': order.fecha,
+      'Horas Fase': String(order.horas),
+    })),
+  );
+  app.get('/tesmar/ajaxbuscarestadosminiv2.php', async (request) =>
+    stateGrid(ctx, request, (order) => ({
+      Pedido: `<span>${order.pedido}</span>`,
+      Cliente: order.cliente,
+      Gra: phaseGraphic(order),
+    })),
+  );
+  app.get('/tesmar/ajaxcrearjsonreport1estv2.php', async (request) => {
+    const q = queryOf(request);
+    // The history is always in phase order, whatever the sort asked.
+    const paging = pageRequest(q, { FecFase: 'FecFase' }, 'FecFase');
+    const sellers = ctx.db.prepare('SELECT DISTINCT vendedor FROM clientes').all() as { vendedor: string }[];
+    const found = sellers
+      .flatMap((seller) => stateOrders(ctx, seller.vendedor))
+      .find((candidate) => candidate.pedido === q.pedido);
+    const rows = found ? phaseHistory(found) : [];
+    return envelope(rows, paging, (row) => row, { Estado: `${rows.length} fases` });
+  });
 
   // Routing: the sequence each seller gave the offered orders (per test tag, so parallel
   // browser tests keep their own).

@@ -1,6 +1,7 @@
 // Every report screen entry, by page name: one line per report family.
 import { COLLECTIONS_REPORT } from './collections-report';
 import { CONSOLIDATION_REPORT } from './consolidation';
+import { ORDER_STATE_REPORTS } from './order-states';
 import { ORDERS_REPORT } from './orders-report';
 import { PORTFOLIO_REPORT } from './portfolio-reports';
 import type { ReportScreen } from './report-page';
@@ -15,4 +16,5 @@ export const REPORT_SCREENS: Readonly<Record<string, ReportScreen>> = {
   ...COLLECTIONS_REPORT,
   ...PORTFOLIO_REPORT,
   ...CONSOLIDATION_REPORT,
+  ...ORDER_STATE_REPORTS,
 };

@@ -3,7 +3,17 @@ import { SqlError } from '../platform/types';
 import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
 import { DRILL_CONTEXT_COLUMNS, drillToCustomer } from './customer-drill';
 import { keepSearchedMonth, leaveSalesReport, monthFieldValue, monthToSend } from './sales-by-group';
-import { MemoryStore } from '../platform/memory';
+import { MemoryDialogs, MemoryStore } from '../platform/memory';
+import {
+  ORDER_STATE_REPORTS,
+  chosenPhase,
+  phaseOptions,
+  prepareStatePage,
+  resetStateFilter,
+  storeStateFilter,
+} from './order-states';
+import { goBack } from './report-page';
+import { statementView } from './statement';
 
 describe('the month of the sales by group report (session store `fechames`)', () => {
   type Step = ['start'] | ['buscar', string] | ['atras'];
@@ -116,5 +126,96 @@ describe('customer drill-down', () => {
     expect(p.dialogs.alerts).toEqual(['Error processing SQL: 1\nno such table: clientes\n']);
     expect(opened).toEqual([]);
     expect(p.store.getItem('nit')).toBe('900');
+  });
+});
+
+describe('order-state filter', () => {
+  const now = new Date(2026, 11, 28);
+
+  it('a first visit: this month, empty customer, branch and product, no phase', () => {
+    const store = new MemoryStore();
+    expect(prepareStatePage(store, now)).toEqual({ month: '2026-12', end: '2026-12' });
+    expect(['clireport', 'sucreport', 'proreport', 'fase'].map((key) => store.getItem(key))).toEqual([
+      '',
+      '',
+      '',
+      null,
+    ]);
+  });
+
+  it('"Buscar" stores the month as start and end; "Borrar Filtros" empties phase and customer; "Atrás" keeps the phase', async () => {
+    const store = new MemoryStore();
+    storeStateFilter(store, { month: '2026-10', phase: '3', customer: '900', branch: '2' });
+    expect(['fechainicialf', 'fechafinalf', 'fase', 'clireport', 'sucreport'].map((k) => store.getItem(k))).toEqual([
+      '2026-10',
+      '2026-10',
+      '3',
+      '900',
+      '2',
+    ]);
+    expect(prepareStatePage(store, now).month).toBe('2026-10');
+    const back = ORDER_STATE_REPORTS.reportestadopedidos.back;
+    await goBack(back, { store, dialogs: new MemoryDialogs(), open: () => {} });
+    expect(store.getItem('fase')).toBe('3');
+    expect(['fechainicialf', 'clireport', 'sucreport', 'proreport'].map((k) => store.getItem(k))).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
+    expect(prepareStatePage(store, now).month).toBe('2026-12');
+    expect(resetStateFilter(store, now)).toBe('2026-12');
+    expect(['fase', 'clireport', 'fechafinalf'].map((k) => store.getItem(k))).toEqual(['', '', '2026-12']);
+  });
+
+  it.each([
+    ['3', '3'],
+    ['', '1'],
+    ['9', '1'],
+  ])('stored phase %j shows %s as chosen (ids compared as text)', (stored, shown) => {
+    const phases = phaseOptions({
+      motivo: [
+        { id: 1, descripcion: 'Recibido' },
+        { id: 3, descripcion: 'Facturado' },
+      ],
+    });
+    expect(chosenPhase(phases, stored)).toBe(shown);
+  });
+
+  it('a phase reply without its list gives none', () => {
+    expect(phaseOptions({ mensaje: 'x' })).toEqual([]);
+    expect(chosenPhase([], '3')).toBeUndefined();
+  });
+});
+
+describe('account statement blocks', () => {
+  it.each([
+    ['-1', true],
+    ['0', false],
+    ['', false],
+    [null, false],
+  ])('cuposinformato %j: "Cupo Disponible:" red %s', (value, red) => {
+    const store = new MemoryStore();
+    if (value !== null) store.setItem('cuposinformato', value);
+    store.setItem('cupodisponible', '$ 1.000');
+    const line = statementView(store).lines.find((l) => l.label === 'Cupo Disponible:')!;
+    expect([line.value, line.red]).toEqual(['$ 1.000', red]);
+  });
+
+  it('the ageing block shows the keys as stored; the overdue and the near-due rows in red', () => {
+    const store = new MemoryStore();
+    store.setItem('saldovencido', '450000');
+    store.setItem('treinta', '0');
+    const rows = statementView(store).balances;
+    expect(rows.filter((r) => r.red).map((r) => r.label)).toEqual([
+      'Saldo Vencido',
+      'Vcto proximo 10 dias',
+      'Cart venc 1 a 10 dias',
+      'Cart venc 11 a 30 dias',
+      'Cart venc 31 a 60 dias',
+      'Cart mayor 60 dias venc',
+    ]);
+    expect(rows.map((r) => r.value).slice(0, 2)).toEqual(['', '450000']);
+    expect(statementView(store).lines.map((l) => l.label)).not.toContain('Ciudad:');
   });
 });
