@@ -155,7 +155,7 @@ test('screens not built yet keep their duties: a restart resumes there, a logged
   await loginToHub(app, page, '1001', '1234');
   const resumePoint = async () => (await app.sql<{ url: string }>('SELECT url FROM redireccion')).map((r) => r.url);
 
-  for (const screen of ['formreportcarteracli', 'formmenureportes']) {
+  for (const screen of ['formmenuestadisticas']) {
     await app.open(screen);
     await expect(page.locator(`[data-placeholder="${screen}"]`)).toBeVisible();
     await expect.poll(resumePoint).toEqual([screen]);

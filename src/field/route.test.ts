@@ -162,6 +162,9 @@ describe('pop-up outcomes by screen', () => {
     ['formmenubuscarclienteprueba', 'start', 'other', undefined, ['Kavori dice :\n\nNo']],
     ['forminformacioncliente', 'end', 'nofix', 'forminformacioncliente', [NO_GPS.end]],
     ['forminformacioncliente', 'end', 'drop', undefined, []],
+    ['formreportcarteracli', 'end', 'ok', 'logeoofline', ['Ruta cerrada 18:40']],
+    ['formreportcarteracli', 'end', 'nofix', 'formreportcarteracli', [NO_GPS.end]],
+    ['formreportcarteracli', 'end', 'drop', undefined, []],
   ] as const)('%s, %s pop-up, %s', async (screen, kind, outcome, page, alerts) => {
     const path = kind === 'start' ? START : END;
     if (outcome === 'other') platform.http.on(path, { mensaje: 'No' });

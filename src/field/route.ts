@@ -167,6 +167,9 @@ export const END_OUTCOMES: Readonly<Record<string, Outcomes>> = {
     requestFails: { kind: 'message', page: ACTIVITIES },
   },
   formmenubuscarclienteprueba: endOnList,
+  // The customer portfolio reloads itself when both fixes fail.
+  formreportcarteracli: { ...endOnVisit, retryFails: 'formreportcarteracli' },
+  formmenureportes: { option0: LOGIN, ok: LOGIN, retryFails: 'formmenureportes', requestFails: GUARDED },
 };
 
 /** The start-of-route pop-up's outcomes, by the screen that carries it. */

@@ -13,6 +13,10 @@ declare module 'tabulator-tables' {
     deselect(): void;
     isSelected(): boolean;
   }
+  export interface ColumnComponent {
+    getElement(): HTMLElement;
+    getField(): string;
+  }
   export interface ColumnDefinition {
     title: string;
     field: string;
@@ -29,6 +33,7 @@ declare module 'tabulator-tables' {
     sorter?: 'string' | 'number' | 'alphanum' | ((a: unknown, b: unknown) => number);
     cssClass?: string;
     variableHeight?: boolean;
+    headerClick?: (event: UIEvent, column: ColumnComponent) => void;
   }
   export interface Options {
     data?: Record<string, unknown>[];
@@ -53,6 +58,7 @@ declare module 'tabulator-tables' {
       | 'pages'
       | ((pageSize: number, currentRow: number, currentPage: number, totalRows: number, totalPages: number) => string);
     langs?: Record<string, Record<string, unknown>>;
+    rowFormatter?: (row: RowComponent) => void;
   }
   export class Tabulator {
     constructor(element: HTMLElement, options: Options);
@@ -66,6 +72,7 @@ declare module 'tabulator-tables' {
     deselectRow(): void;
     setSort(column: string, dir: 'asc' | 'desc'): void;
     recalc(): void;
+    getColumns(): ColumnComponent[];
     redraw(force?: boolean): void;
     destroy(): void;
   }
