@@ -277,6 +277,7 @@ export function mountQuotationScreen(ctx: ScreenContext): QuotationScreen {
       grid = new Grid<Row>(gridElement, {
         columns: quotationGridColumns(screen),
         height: 300,
+        pageSize: 400,
         sortBy: { field: 'Nombre' },
         emptyText: 'Sin productos',
         onRowTap: () => {},
