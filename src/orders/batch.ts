@@ -6,12 +6,17 @@
 //   buildBatch(rows, path) → { documents, ids } one document per header, in first-appearance order;
 //                                               `ids` are the id_enc that the request carries
 //   encodeBatch(uuid, documents) → body         `uuid`, then pedidos[pedidos][i][...] fields
+//   buildDocuments(rows, header, line) / encodeDocuments(documents)
+//                                               the same with a sender's own field lists, without `uuid`
 //
 // Values travel as stored: texts unchanged, numbers in plain decimal notation, NULL as empty.
 import { encodeNested } from '../common/form';
 import { plainNumber } from '../common/number-format';
-import type { SqlValue, Transaction } from '../platform/types';
+import type { SqlRow, SqlValue, Transaction } from '../platform/types';
 import type { DocumentKind } from './kinds';
+
+/** Batch field → column of the selected row (null: always sent empty), in the order they are sent. */
+export type BatchFields = readonly (readonly [field: string, column: string | null])[];
 
 /** Header columns of a batch row, in the order the send path writes them as document keys. */
 const HEADER_KEYS = [
@@ -39,7 +44,7 @@ const HEADER_KEYS = [
 const DELETION_HEADER_KEYS = [...HEADER_KEYS.slice(0, 15), HEADER_KEYS[17], HEADER_KEYS[15], HEADER_KEYS[16]] as const;
 
 /** Line columns of a batch row (the line's note is read as `observacionpro`); `peso` is always sent empty. */
-const LINE_KEYS = [
+export const BATCH_LINE_FIELDS = [
   ['codigo', 'id_pro'],
   ['cajas', 'cajas'],
   ['unidades', 'unidades'],
@@ -50,6 +55,7 @@ const LINE_KEYS = [
   ['peso', null],
   ['observacionpro', 'observacionpro'],
 ] as const;
+const LINE_KEYS: BatchFields = BATCH_LINE_FIELDS;
 
 export interface BatchRow {
   id_enc: number;
@@ -115,23 +121,34 @@ export function valueText(value: SqlValue | undefined): string {
 }
 
 export function buildBatch(rows: readonly BatchRow[], path: BatchPath = 'send'): Batch {
-  const headerKeys = path === 'delete' ? DELETION_HEADER_KEYS : HEADER_KEYS;
+  return buildDocuments(rows, path === 'delete' ? DELETION_HEADER_KEYS : HEADER_KEYS, LINE_KEYS);
+}
+
+/**
+ * One document per header, in first-appearance order, with the given header and line fields;
+ * every row adds one line to the current document.
+ */
+export function buildDocuments(
+  rows: readonly SqlRow[],
+  headerFields: BatchFields,
+  lineFields: BatchFields = LINE_KEYS,
+): Batch {
   const documents: BatchDocument[] = [];
   const ids: number[] = [];
   let lines: Record<string, string>[] = [];
-  let previous: number | undefined;
+  let previous: SqlValue | undefined;
   for (const row of rows) {
     if (documents.length === 0 || row.id_enc !== previous) {
       const document: BatchDocument = {};
-      for (const [key, column] of headerKeys) document[key] = valueText(row[column]);
+      for (const [key, column] of headerFields) document[key] = column === null ? '' : valueText(row[column]);
       lines = [];
       document.productos = lines;
       documents.push(document);
-      ids.push(row.id_enc);
+      ids.push(Number(row.id_enc));
       previous = row.id_enc;
     }
     const line: Record<string, string> = {};
-    for (const [key, column] of LINE_KEYS) line[key] = column === null ? '' : valueText(row[column]);
+    for (const [key, column] of lineFields) line[key] = column === null ? '' : valueText(row[column]);
     lines.push(line);
   }
   return { documents, ids };
@@ -140,4 +157,9 @@ export function buildBatch(rows: readonly BatchRow[], path: BatchPath = 'send'):
 /** The upload body: `uuid` first, then every document's fields under pedidos[pedidos][i]. */
 export function encodeBatch(uuid: string, documents: readonly BatchDocument[]): string {
   return encodeNested({ uuid, pedidos: { pedidos: documents } });
+}
+
+/** A body of the field group `pedidos` alone (no `uuid`); an empty list gives an empty body. */
+export function encodeDocuments(documents: readonly BatchDocument[]): string {
+  return encodeNested({ pedidos: { pedidos: documents } });
 }
