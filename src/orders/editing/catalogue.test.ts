@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { MemoryPlatform } from '../../platform/memory';
+import { lineEntryCustomers } from '../../../demo-server/line-entry-data';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { demoContext, loadMasterData, loginAs } from '../../testing/fixtures';
 import { loadLines } from '../store';
 import { ORDERS } from '../kinds';
 import { loadCatalogue, NO_CATALOGUE_TEXT, nameCellLines, orderValue, presentationKey } from './catalogue';
+import { DEFAULT_ADDRESS, loadAddressChoices } from './complement';
 import { insertProducts, insertSpecialPrices, lineEntryPlatform, pickCustomer } from './testing';
 
 let p: MemoryPlatform;
@@ -154,5 +157,22 @@ describe('order value', () => {
       display: '1.500.000',
     });
     expect(orderValue(await loadLines(p, ORDERS, 1))).toEqual({ value: 0, display: '0' });
+  });
+});
+
+describe('the demo data after a download', () => {
+  it('lists the known customer’s special-price products and offers only "Predeterminada" to the one without addresses', async () => {
+    const demo = await createMemoryPlatform();
+    await loginAs(demo);
+    await loadMasterData(demo);
+    const { withPrices, withoutAddresses } = lineEntryCustomers(demoContext());
+    pickCustomer(demo.store, withPrices, '1');
+    const { catalogue } = await loadCatalogue(demo);
+    const products = catalogue?.groups.flatMap((g) => g.presentations.flatMap((s) => s.products)) ?? [];
+    expect(products).toHaveLength(24);
+    expect(new Set(catalogue?.groups.map((g) => g.key))).toEqual(new Set(['AS', 'AL', 'BE', 'CP', 'MA']));
+    expect(products.every((x) => !/\s/.test(x.nombre) && Number(x.precio) > 0)).toBe(true);
+    pickCustomer(demo.store, withoutAddresses, '1');
+    expect(await loadAddressChoices(demo)).toEqual({ billing: [DEFAULT_ADDRESS], shipping: [DEFAULT_ADDRESS] });
   });
 });
