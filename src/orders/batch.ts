@@ -6,17 +6,17 @@
 //   buildBatch(rows, path) → { documents, ids } one document per header, in first-appearance order;
 //                                               `ids` are the id_enc that the request carries
 //   encodeBatch(uuid, documents) → body         `uuid`, then pedidos[pedidos][i][...] fields
-//   buildDocuments(rows, header, line) / encodeDocuments(documents)
-//                                               the same with a sender's own field lists, without `uuid`
+//   pendingBatchSelect / buildBatchWith / encodeDocuments   the same for another header table and
+//                                               its own header keys, without `uuid` (expenses, quotations)
 //
 // Values travel as stored: texts unchanged, numbers in plain decimal notation, NULL as empty.
 import { encodeNested } from '../common/form';
 import { plainNumber } from '../common/number-format';
 import type { SqlRow, SqlValue, Transaction } from '../platform/types';
-import type { DocumentKind } from './kinds';
+import type { DocumentKind, DocumentTables } from './kinds';
 
-/** Batch field → column of the selected row (null: always sent empty), in the order they are sent. */
-export type BatchFields = readonly (readonly [field: string, column: string | null])[];
+/** A batch document key and the column of the batch row it takes. */
+export type BatchKey = readonly [key: string, column: string];
 
 /** Header columns of a batch row, in the order the send path writes them as document keys. */
 const HEADER_KEYS = [
@@ -44,7 +44,7 @@ const HEADER_KEYS = [
 const DELETION_HEADER_KEYS = [...HEADER_KEYS.slice(0, 15), HEADER_KEYS[17], HEADER_KEYS[15], HEADER_KEYS[16]] as const;
 
 /** Line columns of a batch row (the line's note is read as `observacionpro`); `peso` is always sent empty. */
-export const BATCH_LINE_FIELDS = [
+const LINE_KEYS = [
   ['codigo', 'id_pro'],
   ['cajas', 'cajas'],
   ['unidades', 'unidades'],
@@ -55,7 +55,6 @@ export const BATCH_LINE_FIELDS = [
   ['peso', null],
   ['observacionpro', 'observacionpro'],
 ] as const;
-const LINE_KEYS: BatchFields = BATCH_LINE_FIELDS;
 
 export interface BatchRow {
   id_enc: number;
@@ -98,14 +97,41 @@ export interface Batch {
   ids: number[];
 }
 
-export function pendingBatchSql(kind: DocumentKind): string {
-  return `SELECT h.id_enc, h.id_cli, h.id_ven, h.sucursal, h.observacion, h.bodega, h.plazo, h.descuento,
-    h.latitud, h.longitud, h.direccion, h.exactitud, h.fechahoraposicion, h.ip, h.codigopostal,
-    h.enrutada, h.eliminar, h.aleatorio,
+const ORDER_HEADER_COLUMNS = [
+  'id_enc',
+  'id_cli',
+  'id_ven',
+  'sucursal',
+  'observacion',
+  'bodega',
+  'plazo',
+  'descuento',
+  'latitud',
+  'longitud',
+  'direccion',
+  'exactitud',
+  'fechahoraposicion',
+  'ip',
+  'codigopostal',
+  'enrutada',
+  'eliminar',
+  'aleatorio',
+] as const;
+
+/**
+ * Every pending header (`estado` 0) that has lines, joined with its lines in stored order, in
+ * ascending `id_enc`: the header columns given, then the batch line columns.
+ */
+export function pendingBatchSelect(tables: DocumentTables, headerColumns: readonly string[]): string {
+  return `SELECT ${headerColumns.map((column) => `h.${column}`).join(', ')},
     d.id_pro, d.cajas, d.unidades, d.descuento1, d.descuento2, d.vlrpro, d.unidadpedida,
     d.observacion AS observacionpro
-    FROM ${kind.headerTable} h JOIN ${kind.lineTable} d ON d.id_enc = h.id_enc
+    FROM ${tables.headerTable} h JOIN ${tables.lineTable} d ON d.id_enc = h.id_enc
     WHERE h.estado = 0 ORDER BY h.id_enc, d.id_detenc`;
+}
+
+export function pendingBatchSql(kind: DocumentKind): string {
+  return pendingBatchSelect(kind, ORDER_HEADER_COLUMNS);
 }
 
 export function selectPendingBatch(tx: Transaction, kind: DocumentKind): Promise<BatchRow[]> {
@@ -121,18 +147,11 @@ export function valueText(value: SqlValue | undefined): string {
 }
 
 export function buildBatch(rows: readonly BatchRow[], path: BatchPath = 'send'): Batch {
-  return buildDocuments(rows, path === 'delete' ? DELETION_HEADER_KEYS : HEADER_KEYS, LINE_KEYS);
+  return buildBatchWith(rows, path === 'delete' ? DELETION_HEADER_KEYS : HEADER_KEYS);
 }
 
-/**
- * One document per header, in first-appearance order, with the given header and line fields;
- * every row adds one line to the current document.
- */
-export function buildDocuments(
-  rows: readonly SqlRow[],
-  headerFields: BatchFields,
-  lineFields: BatchFields = LINE_KEYS,
-): Batch {
+/** One document per header with the given header keys in order, then `productos` with the batch lines. */
+export function buildBatchWith(rows: readonly SqlRow[], headerKeys: readonly BatchKey[]): Batch {
   const documents: BatchDocument[] = [];
   const ids: number[] = [];
   let lines: Record<string, string>[] = [];
@@ -140,7 +159,7 @@ export function buildDocuments(
   for (const row of rows) {
     if (documents.length === 0 || row.id_enc !== previous) {
       const document: BatchDocument = {};
-      for (const [key, column] of headerFields) document[key] = column === null ? '' : valueText(row[column]);
+      for (const [key, column] of headerKeys) document[key] = valueText(row[column]);
       lines = [];
       document.productos = lines;
       documents.push(document);
@@ -148,7 +167,7 @@ export function buildDocuments(
       previous = row.id_enc;
     }
     const line: Record<string, string> = {};
-    for (const [key, column] of lineFields) line[key] = column === null ? '' : valueText(row[column]);
+    for (const [key, column] of LINE_KEYS) line[key] = column === null ? '' : valueText(row[column]);
     lines.push(line);
   }
   return { documents, ids };
@@ -159,7 +178,7 @@ export function encodeBatch(uuid: string, documents: readonly BatchDocument[]): 
   return encodeNested({ uuid, pedidos: { pedidos: documents } });
 }
 
-/** A body of the field group `pedidos` alone (no `uuid`); an empty list gives an empty body. */
+/** The upload body without `uuid`: only the pedidos[pedidos][i] fields (empty for no documents). */
 export function encodeDocuments(documents: readonly BatchDocument[]): string {
   return encodeNested({ pedidos: { pedidos: documents } });
 }

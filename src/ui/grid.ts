@@ -1,5 +1,6 @@
 // The data grid of the screens, over tabulator-tables: column models, text and money cells,
-// local rows, a tap selects one row, an optional footer (bottom calculation) row.
+// local rows, a tap selects one row, an optional footer (bottom calculation) row, optional
+// local pages with a pager and sorting by a tap on a column label.
 // Cells are always written as text nodes: row values come from the database and the server
 // and must never become markup.
 import 'tabulator-tables/dist/css/tabulator_simple.min.css';
@@ -9,6 +10,7 @@ import {
   type ColumnDefinition,
   FormatModule,
   InteractionModule,
+  PageModule,
   ResizeTableModule,
   type RowComponent,
   SelectRowModule,
@@ -24,6 +26,7 @@ Tabulator.registerModule([
   ColumnCalcsModule,
   InteractionModule,
   ResizeTableModule,
+  PageModule,
 ]);
 
 export type GridRow = Record<string, unknown>;
@@ -45,6 +48,8 @@ export interface GridColumn<R extends GridRow> {
   /** Let long texts wrap onto several lines. */
   wrap?: boolean;
   align?: 'left' | 'center' | 'right';
+  /** Alignment of the column's label. */
+  titleAlign?: 'left' | 'center' | 'right';
   /** Footer cell: a sum of the column, or a text computed from all rows. */
   footer?: 'sum' | ((rows: R[]) => string);
   /** Format of the footer sum ('money' by default for a money column). */
@@ -62,7 +67,31 @@ export interface GridOptions<R extends GridRow> {
   /** Shown when there are no rows. */
   emptyText?: string;
   className?: string;
+  /** Rows per page: a pager under the grid shows the page, the range and the number of rows. */
+  pageSize?: number;
+  /** A tap on a column label sorts the rows by that column, as text. */
+  headerSort?: boolean;
 }
+
+/** The pager's counter: "Página 1 de 2 · 1 - 3 de 5 registros". */
+export function pageCounterText(pageSize: number, firstRow: number, page: number, rows: number, pages: number): string {
+  const last = Math.min(firstRow + pageSize - 1, rows);
+  return rows === 0
+    ? 'Sin registros'
+    : `Página ${page} de ${pages} · ${firstRow} - ${last} de ${rows} registro${rows === 1 ? '' : 's'}`;
+}
+
+const PAGER_TEXTS = {
+  first: '«',
+  first_title: 'Primera página',
+  prev: '‹',
+  prev_title: 'Página anterior',
+  next: '›',
+  next_title: 'Página siguiente',
+  last: '»',
+  last_title: 'Última página',
+  page_title: 'Mostrar página',
+};
 
 /** Text of a value as a cell shows it: empty for no value, numbers as written. */
 export function cellText(value: unknown): string {
@@ -81,7 +110,10 @@ function textNode(text: string): Node {
 }
 
 /** Column models for tabulator from ours. */
-export function columnDefinitions<R extends GridRow>(columns: readonly GridColumn<R>[]): ColumnDefinition[] {
+export function columnDefinitions<R extends GridRow>(
+  columns: readonly GridColumn<R>[],
+  options: { headerSort?: boolean } = {},
+): ColumnDefinition[] {
   // Shares are given to tabulator as fractions of one: it floors the pixels per share unit,
   // and with units such as 90 and 19 most of the width went to the last column.
   const units = columns.reduce((sum, c) => sum + ((c.visible ?? true) ? (c.width ?? 1) : 0), 0) || 1;
@@ -90,10 +122,11 @@ export function columnDefinitions<R extends GridRow>(columns: readonly GridColum
       title: column.title ?? column.field,
       field: column.field,
       visible: column.visible ?? true,
-      headerSort: false,
+      headerSort: options.headerSort ?? false,
       minWidth: 20,
       sorter: 'string',
       hozAlign: column.align,
+      headerHozAlign: column.titleAlign,
       formatter: (cell) => textNode(formatCell(column.format, cell.getValue(), cell.getRow().getData() as R)),
     };
     // Widths are shares of the grid's width among the shown columns.
@@ -131,13 +164,24 @@ export class Grid<R extends GridRow> {
     placeholder.textContent = options.emptyText ?? '';
     this.table = new Tabulator(element, {
       data: [],
-      columns: columnDefinitions(options.columns),
+      columns: columnDefinitions(options.columns, { headerSort: options.headerSort }),
       layout: 'fitColumns',
       height: options.height ?? false,
       selectableRows: options.onRowTap ? 1 : false,
       initialSort: options.sortBy ? [{ column: options.sortBy.field, dir: options.sortBy.dir ?? 'asc' }] : undefined,
       placeholder,
       columnCalcs: options.columns.some((c) => c.footer) ? 'table' : false,
+      ...(options.pageSize
+        ? {
+            pagination: true,
+            paginationMode: 'local' as const,
+            paginationSize: options.pageSize,
+            paginationButtonCount: 3,
+            paginationCounter: (size: number, row: number, page: number, rows: number, pages: number) =>
+              pageCounterText(size, row, page, rows, pages),
+            langs: { default: { pagination: PAGER_TEXTS } },
+          }
+        : {}),
     });
     this.built = new Promise((resolve) => this.table.on('tableBuilt', () => resolve()));
     const onRowTap = options.onRowTap;

@@ -44,6 +44,15 @@ declare module 'tabulator-tables' {
     reactiveData?: boolean;
     columnCalcs?: boolean | 'both' | 'table' | 'group';
     headerSortClickElement?: 'header' | 'icon';
+    pagination?: boolean;
+    paginationMode?: 'local' | 'remote';
+    paginationSize?: number;
+    paginationButtonCount?: number;
+    paginationCounter?:
+      | 'rows'
+      | 'pages'
+      | ((pageSize: number, currentRow: number, currentPage: number, totalRows: number, totalPages: number) => string);
+    langs?: Record<string, Record<string, unknown>>;
   }
   export class Tabulator {
     constructor(element: HTMLElement, options: Options);
@@ -66,4 +75,5 @@ declare module 'tabulator-tables' {
   export const ColumnCalcsModule: unknown;
   export const InteractionModule: unknown;
   export const ResizeTableModule: unknown;
+  export const PageModule: unknown;
 }
