@@ -1,6 +1,7 @@
 // Reopened orders and line entry: the operations the modify-order, line-entry and verified
 // order screens bind to their pages.
 export * from './catalogue';
+export * from './catalogue-view';
 export * from './check';
 export * from './complement';
 export * from './lines';
