@@ -17,7 +17,7 @@ import {
   SimulatedNetwork,
 } from './platform/simulated/phone';
 import type { Platform, SqlParams } from './platform/types';
-import { showDuties, UNBUILT_SCREEN_DUTIES } from './start/duties';
+import { showDuties } from './start/duties';
 import { PageDialogs } from './ui/dialogs';
 import { placeholderScreen } from './ui/placeholder';
 import { PageSpinner } from './ui/spinner';
@@ -35,6 +35,11 @@ function screenLoaders(): Record<string, ScreenLoader> {
   }
   return loaders;
 }
+
+/** Feature operations that browser tests drive directly, by folder (loaded only when asked for). */
+const TEST_MODULES: Record<string, () => Promise<unknown>> = {
+  'orders/editing': () => import('./orders/editing'),
+};
 
 function showFatal(root: HTMLElement, message: string): void {
   const box = document.createElement('div');
@@ -98,7 +103,6 @@ async function boot(): Promise<void> {
     platform,
     loaders: screenLoaders(),
     placeholder: placeholderScreen,
-    placeholderDuties: UNBUILT_SCREEN_DUTIES,
     duties: showDuties,
     useHistory: true,
   });
@@ -112,6 +116,7 @@ async function boot(): Promise<void> {
       page: () => router.current ?? '',
       settings: (patch: Parameters<typeof applySettings>[0]) => applySettings(patch),
       sql: (sql: string, params: SqlParams = []) => db.transaction((tx) => tx.all(sql, params)),
+      modules: (name: string) => TEST_MODULES[name]?.(),
     };
   }
 

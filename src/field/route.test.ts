@@ -162,11 +162,11 @@ describe('pop-up outcomes by screen', () => {
     ['formmenubuscarclienteprueba', 'start', 'other', undefined, ['Kavori dice :\n\nNo']],
     ['forminformacioncliente', 'end', 'nofix', 'forminformacioncliente', [NO_GPS.end]],
     ['forminformacioncliente', 'end', 'drop', undefined, []],
-    ['formmenuestadisticas', 'end', 'nofix', 'formmenureportes', [NO_GPS.end]],
-    ['formreportconscartera', 'end', 'nofix', 'forminformacioncliente', [NO_GPS.end]],
     ['formreportcarteracli', 'end', 'ok', 'logeoofline', ['Ruta cerrada 18:40']],
     ['formreportcarteracli', 'end', 'nofix', 'formreportcarteracli', [NO_GPS.end]],
     ['formreportcarteracli', 'end', 'drop', undefined, []],
+    ['formmenuestadisticas', 'end', 'nofix', 'formmenureportes', [NO_GPS.end]],
+    ['formreportconscartera', 'end', 'nofix', 'forminformacioncliente', [NO_GPS.end]],
   ] as const)('%s, %s pop-up, %s', async (screen, kind, outcome, page, alerts) => {
     const path = kind === 'start' ? START : END;
     if (outcome === 'other') platform.http.on(path, { mensaje: 'No' });

@@ -52,8 +52,6 @@ export interface GridColumn<R extends GridRow> {
   /** Hidden columns travel with the row but are not drawn. */
   visible?: boolean;
   format?: CellFormat<R>;
-  /** Draws the cell (and its footer cell) as a node of its own instead of text. */
-  render?: (value: unknown) => Node;
   /** Let long texts wrap onto several lines. */
   wrap?: boolean;
   align?: 'left' | 'center' | 'right';
@@ -67,6 +65,8 @@ export interface GridColumn<R extends GridRow> {
   footer?: 'sum' | ((rows: R[]) => string);
   /** Format of the footer sum ('money' by default for a money column). */
   footerFormat?: CellFormat<R>;
+  /** Draws the cell (and its footer cell) as a node of its own instead of text. */
+  render?: (value: unknown) => Node;
 }
 
 export interface GridOptions<R extends GridRow> {
@@ -192,12 +192,13 @@ export function fitWidth<R extends GridRow>(
   return Math.ceil(width);
 }
 
-/** Column models for tabulator from ours; `footerValue` fills every footer cell from outside. */
+/** Column models for tabulator from ours. */
 export function columnDefinitions<R extends GridRow>(
   columns: readonly GridColumn<R>[],
   options: {
     headerSort?: boolean;
     widestOf?: (field: string) => number | undefined;
+    /** Fills every footer cell from outside. */
     footerValue?: (field: string) => unknown;
   } = {},
 ): ColumnDefinition[] {
@@ -215,11 +216,12 @@ export function columnDefinitions<R extends GridRow>(
       sorter: column.plainSort ? comparePlainText : 'string',
       hozAlign: column.align,
       headerHozAlign: column.titleAlign,
-      formatter: column.render
-        ? (cell) => (column.render as (value: unknown) => Node)(cell.getValue())
-        : column.fit
-          ? (cell) => fitText(text(cell), options.widestOf?.(column.field))
-          : (cell) => textNode(text(cell)),
+      formatter: (cell) =>
+        column.render
+          ? column.render(cell.getValue())
+          : column.fit
+            ? fitText(text(cell), options.widestOf?.(column.field))
+            : textNode(text(cell)),
     };
     // Widths are shares of the grid's width among the shown columns.
     definition.widthGrow = (column.width ?? 1) / units;
@@ -282,10 +284,11 @@ export class Grid<R extends GridRow> {
     const placeholder = document.createElement('div');
     placeholder.className = 'ui-grid-empty';
     placeholder.textContent = options.emptyText ?? '';
+    const footerValue = options.footerRow ? (field: string) => this.footerValues[field] ?? '' : undefined;
     const columns = columnDefinitions(options.columns, {
       headerSort: options.headerSort,
       widestOf: (field) => this.widest.get(field),
-      footerValue: options.footerRow ? (field: string) => this.footerValues[field] ?? '' : undefined,
+      footerValue,
     });
     const onHeaderTap = options.onHeaderTap;
     if (onHeaderTap) for (const column of columns) column.headerClick = () => onHeaderTap(column.field);
@@ -299,14 +302,6 @@ export class Grid<R extends GridRow> {
       initialSort: options.sortBy ? [{ column: options.sortBy.field, dir: options.sortBy.dir ?? 'asc' }] : undefined,
       placeholder,
       columnCalcs: options.footerRow || options.columns.some((c) => c.footer) ? 'table' : false,
-      rowFormatter: rowLook
-        ? (row) => {
-            const look = rowLook(row.getData() as R);
-            const style = row.getElement().style;
-            style.color = look?.color ?? '';
-            style.backgroundColor = look?.background ?? '';
-          }
-        : undefined,
       ...(options.pageSize
         ? {
             pagination: true,
@@ -318,6 +313,14 @@ export class Grid<R extends GridRow> {
             langs: { default: { pagination: PAGER_TEXTS } },
           }
         : {}),
+      rowFormatter: rowLook
+        ? (row) => {
+            const look = rowLook(row.getData() as R);
+            const style = row.getElement().style;
+            style.color = look?.color ?? '';
+            style.backgroundColor = look?.background ?? '';
+          }
+        : undefined,
     });
     this.built = new Promise((resolve) => this.table.on('tableBuilt', () => resolve()));
     const onRowTap = options.onRowTap;
