@@ -432,28 +432,27 @@ function registerPostedReports(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   // Top customers: the seller's six customers with most invoices over the period; counts as
-  // text, and the weekly average with one decimal (the chart draws its whole part).
+  // text, and the invoiced value in millions with one decimal (the chart draws its whole part).
   app.post('/tesmar/ajaxcrearjsonchartv2.php', async (request, reply) => {
     const body = fields(request);
     const top = db
       .prepare(
-        `SELECT cliente, COUNT(*) AS pedidos, MIN(fecha) AS desde FROM otros_documentos
-         WHERE clase = 'factura' AND vendedor = @ven AND fecha BETWEEN @desde AND @hasta
-         GROUP BY nit, sucursal, cliente ORDER BY pedidos DESC, cliente LIMIT 6`,
+        `SELECT d.cliente, COUNT(DISTINCT d.id) AS pedidos, SUM(l.total) AS valor
+         FROM otros_documentos d JOIN otros_lineas l ON l.documento = d.id
+         WHERE d.clase = 'factura' AND d.vendedor = @ven AND d.fecha BETWEEN @desde AND @hasta
+         GROUP BY d.nit, d.sucursal, d.cliente ORDER BY pedidos DESC, d.cliente LIMIT 6`,
       )
       .all({ ven: body.ven ?? '', desde: body.fechainicial ?? '', hasta: body.fechafinal ?? '' }) as {
       cliente: string;
       pedidos: number;
+      valor: number;
     }[];
-    const start = Date.parse(body.fechainicial ?? '');
-    const end = Date.parse(body.fechafinal ?? '');
-    const weeks = Number.isFinite(start) && Number.isFinite(end) ? Math.max(1, (end - start) / 604800000) : 1;
     return json(reply, {
       productos: {
         categories: top.map((t) => t.cliente),
         series: [
           { name: 'Pedidos', data: top.map((t) => String(t.pedidos)) },
-          { name: 'Promedio semanal', data: top.map((t) => (t.pedidos / weeks).toFixed(1)) },
+          { name: 'Valor (millones)', data: top.map((t) => (t.valor / 1e6).toFixed(1)) },
         ],
       },
     });

@@ -48,7 +48,7 @@ function olderCatalogueItem(p: CatalogueProduct): TemplateResult {
   const prices = `PRECIO: $${p.precio} PRE SIN IVA: $${p.preciosiniva} CODIGO: `;
   return html`<span class="catalogue-name">${p.nombre}</span><span class="catalogue-line"
       ><b>${amounts}</b>${rest}</span
-    ><span class="catalogue-line">${prices}<b>${catalogueCode(p.codigo)}</b></span>`;
+    ><span class="catalogue-line">${prices}<b class="catalogue-code">${catalogueCode(p.codigo)}</b></span>`;
 }
 
 export function mountCatalogue(ctx: ScreenContext, pageName: CataloguePage): CatalogueSearch {

@@ -25,6 +25,10 @@ const KEYS: Record<string, string> = {
   facturarecaudar: 'FV9',
   nit: '900100007',
   sucursal: '1',
+  fechainicialf: '2026-11',
+  fechafinalf: '2026-11',
+  fase: '3',
+  pedidofase: 'P 9',
 };
 
 const PERIOD = 'vend=1001&suc=2&cli=A%26B%20%231&fecini=2026-12-01&fecfin=2026-12-28&prod=P%207';
@@ -160,6 +164,27 @@ const CASES: Record<string, Case> = {
     sort: 'Factura',
     rows: 400,
     footer: 'DV',
+  },
+  reportestadopedidosgrafica: {
+    path: '/tesmar/ajaxbuscarestadosminiv2.php',
+    query: 'vend=1001&suc=2&cli=A%26B%20%231&fecini=2026-11&fecfin=2026-11&fase=3',
+    columns: ['Pedido', 'Cliente', 'Gra'],
+    sort: 'Cliente',
+    rows: 400,
+  },
+  reportestadopedidos: {
+    path: '/tesmar/ajaxcrearjsonreportestadosv2.php',
+    query: 'vend=1001&suc=2&cli=A%26B%20%231&fecini=2026-11&fecfin=2026-11&fase=3',
+    columns: ['Pedido', 'Fase', 'Cliente', 'Fecha Pedido', 'Horas Fase'],
+    sort: 'Cliente',
+    rows: 400,
+  },
+  reportpedidodetest1: {
+    path: '/tesmar/ajaxcrearjsonreport1estv2.php',
+    query: 'pedido=P%209',
+    columns: ['Ped', 'FecFase', 'NroFac', 'Estado', 'Observacion', 'Guia', 'Piezas', 'Tran'],
+    sort: 'Cliente',
+    rows: 400,
   },
   consolidadoproductos: {
     path: '/tesmar/ajaxcrearjsonreportcliconv2.php',
