@@ -64,19 +64,24 @@ export interface HandlerDeps {
   open: (page: string) => void;
 }
 
+export type NetworkVariant = 'guarded' | 'unguarded' | 'always' | 'login';
+
 /**
  * Page-wide network error handlers.
  * - guarded: shows wording A only while key `activado` is "false"; always closes the busy pop-up.
+ * - unguarded: the guarded form without its key: always shows wording A, closes the busy pop-up.
  * - always: always shows wording C with A.
  * - login: always shows wording C with B, then opens the login screen again.
  */
 export async function networkErrorHandler(
-  variant: 'guarded' | 'always' | 'login',
+  variant: NetworkVariant,
   failure: RequestFailure,
   deps: HandlerDeps,
 ): Promise<void> {
-  if (variant === 'guarded') {
-    if (deps.store.getItem('activado') === 'false') await deps.dialogs.alert(failureMessage(failure, 'A'));
+  if (variant === 'guarded' || variant === 'unguarded') {
+    if (variant === 'unguarded' || deps.store.getItem('activado') === 'false') {
+      await deps.dialogs.alert(failureMessage(failure, 'A'));
+    }
     deps.dialogs.hideBusy();
     return;
   }
