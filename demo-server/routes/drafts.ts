@@ -238,9 +238,7 @@ class Drafts {
       nombre: string | null;
       embalaje: number | null;
     }[];
-    const insert = this.db.prepare(
-      `INSERT INTO borrador_lineas VALUES (?, ?, ?, 0, ?, ?, ?, 0, 0, '', '')`,
-    );
+    const insert = this.db.prepare(`INSERT INTO borrador_lineas VALUES (?, ?, ?, 0, ?, ?, ?, 0, 0, '', '')`);
     for (const line of lines) {
       insert.run(draft, line.codigo, line.nombre ?? '', line.unidades, line.embalaje ?? 1, line.valorpro);
     }
@@ -256,9 +254,9 @@ class Drafts {
   }
 
   line(draft: number, codigo: string): LineRow | undefined {
-    return this.db
-      .prepare(`SELECT * FROM borrador_lineas WHERE borrador = ? AND codigo = ?`)
-      .get(draft, codigo) as LineRow | undefined;
+    return this.db.prepare(`SELECT * FROM borrador_lineas WHERE borrador = ? AND codigo = ?`).get(draft, codigo) as
+      | LineRow
+      | undefined;
   }
 
   /** The product on the customer's price list (any branch of the customer when none is named). */
@@ -334,7 +332,8 @@ function registerKind(app: FastifyInstance, ctx: DemoContext, drafts: Drafts, ki
       if (kind === 'modificacion') return status(reply, { mensaje: TEXTS.noModification });
       draft = drafts.create(kind, owner);
     }
-    if (drafts.line(draft.id, product.codigo)) return status(reply, { mensaje: TEXTS.repeated, pedido: numberOf(draft) });
+    if (drafts.line(draft.id, product.codigo))
+      return status(reply, { mensaje: TEXTS.repeated, pedido: numberOf(draft) });
     ctx.db
       .prepare(`INSERT INTO borrador_lineas VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(
@@ -499,7 +498,7 @@ function installSearchPacing(app: FastifyInstance): void {
         if (pace.held.length >= pace.hold) {
           const newestFirst = pace.held.splice(0).reverse();
           pace.hold = 0;
-          newestFirst.forEach((release, i) => setTimeout(release, i * RELEASE_GAP_MS));
+          for (const [i, release] of newestFirst.entries()) setTimeout(release, i * RELEASE_GAP_MS);
         }
       });
     }
