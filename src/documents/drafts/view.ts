@@ -103,7 +103,7 @@ export function mountDraftScreen(ctx: ScreenContext, kind: DraftKind): DraftEdit
       id: 'formguardarped',
       content: kind.header.map((field) => {
         const input = visible.get(field);
-        return input ? headerInput(input) : hiddenInput(field, state.header[field], field);
+        return input ? headerInput(input) : hiddenInput(field, state.header[field]);
       }),
     });
   };
