@@ -82,17 +82,17 @@ test('a page name the system does not have opens the login screen; an unbuilt pa
   await app.start();
   await app.open('pantallaquenoexiste');
   expect(await app.page()).toBe('logeoofline');
-  await app.open('formgarantia');
-  expect(await app.page()).toBe('formgarantia');
-  await expect(page.getByRole('heading', { name: 'formgarantia' })).toBeVisible();
+  await app.open('formpedidooflinesb');
+  expect(await app.page()).toBe('formpedidooflinesb');
+  await expect(page.getByRole('heading', { name: 'formpedidooflinesb' })).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect.poll(() => app.page()).toBe('logeoofline');
 });
 
 test("the browser's back button acts as the phone's back key of the current screen", async ({ app, page }) => {
   await app.start();
-  await app.open('formgarantia');
-  expect(await app.page()).toBe('formgarantia');
+  await app.open('formpedidooflinesb');
+  expect(await app.page()).toBe('formpedidooflinesb');
   await page.goBack();
   // The placeholder hands the back key to "Volver": the previous screen opens, the app stays loaded.
   await expect.poll(() => app.page()).toBe('logeoofline');

@@ -50,6 +50,7 @@ export function register(app: FastifyInstance, ctx: DemoContext): void {
         descuento1: row.descuento,
         existencia: row.existencia,
         existencia2: row.existencia,
+        unidades: String(row.existencia),
         embalaje: row.embalaje,
         empaque: row.empaque,
         peso: row.peso,

@@ -91,6 +91,19 @@ describe('network error handlers', () => {
     expect(opened).toEqual([]);
   });
 
+  it.each([
+    ['absent', undefined],
+    ['"true"', 'true'],
+    ['"false"', 'false'],
+  ])('unguarded with activado %s shows wording A and closes the busy pop-up', async (_label, activado) => {
+    const { dialogs, opened, store, deps } = setup(activado);
+    await networkErrorHandler('unguarded', kinds.timeout, deps);
+    expect(dialogs.alerts).toEqual([A]);
+    expect(dialogs.busy).toBe(false);
+    expect(opened).toEqual([]);
+    expect(store.getItem('activado')).toBe(activado ?? null);
+  });
+
   it('always shows wording C with A and opens nothing', async () => {
     const { dialogs, opened, deps } = setup();
     await networkErrorHandler('always', kinds.connection, deps);

@@ -64,6 +64,8 @@ export interface HandlerDeps {
   open: (page: string) => void;
 }
 
+export type NetworkVariant = 'guarded' | 'unguarded' | 'always' | 'login';
+
 /**
  * Page-wide network error handlers.
  * - guarded: shows wording A only while key `activado` is "false"; always closes the busy pop-up.
@@ -73,7 +75,7 @@ export interface HandlerDeps {
  * `wording` replaces A for the guarded and unguarded handlers (pages whose copy adds the kind).
  */
 export async function networkErrorHandler(
-  variant: 'guarded' | 'unguarded' | 'always' | 'login',
+  variant: NetworkVariant,
   failure: RequestFailure,
   deps: HandlerDeps,
   options: { wording?: Wording } = {},

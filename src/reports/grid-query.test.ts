@@ -92,4 +92,15 @@ describe('cell inner text', () => {
   ])('%j gives %j', (cell, text) => {
     expect(cellInnerText(cell)).toBe(text);
   });
+
+  it.each([
+    ['5,2', '5,2'],
+    ['<span>5,2</span>', '5,2'],
+    ['000123 Arroz', '000123 Arroz'],
+    ['12</b', '12'],
+    ['', ''],
+    [null, ''],
+  ])('read from its start when plain: %j gives %j', (cell, text) => {
+    expect(cellInnerText(cell, 'whole')).toBe(text);
+  });
 });

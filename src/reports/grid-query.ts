@@ -98,11 +98,15 @@ export function readGridPage(reply: unknown, columns: readonly string[]): GridPa
   };
 }
 
-/** What a drill-down reads from a cell: after its first ">" and before the next "</"; plain text gives "". */
-export function cellInnerText(cell: unknown): string {
+/**
+ * What a drill-down reads from a cell: after its first ">" and before the next "</". A cell
+ * without markup gives "" (`plain` 'empty'), or is read from its start (`plain` 'whole').
+ */
+export function cellInnerText(cell: unknown, plain: 'empty' | 'whole' = 'empty'): string {
   const text = cellValue(cell);
   const open = text.indexOf('>');
-  if (open < 0) return '';
-  const close = text.indexOf('</', open + 1);
-  return close < 0 ? text.slice(open + 1) : text.slice(open + 1, close);
+  if (open < 0 && plain === 'empty') return '';
+  const start = open + 1;
+  const close = text.indexOf('</', start);
+  return close < 0 ? text.slice(start) : text.slice(start, close);
 }

@@ -5,7 +5,7 @@
 // drill-down and the row looks. The grid's own texts are its English ones.
 import './server-grid.css';
 import { html, nothing, render } from 'lit';
-import { failureMessage, networkErrorHandler, requestFailure } from '../common/failures';
+import { failureMessage, type NetworkVariant, networkErrorHandler, requestFailure } from '../common/failures';
 import { getQuery, type RequestContext, type RequestFailure } from '../common/server';
 import type { Dialogs, KeyValueStore } from '../platform/types';
 import { Grid, type RowLook } from '../ui/grid';
@@ -77,6 +77,8 @@ export interface ServerGridDeps {
   store: KeyValueStore;
   dialogs: Dialogs;
   open: (page: string) => void;
+  /** The page-wide handler a failed load goes to after the error dialog ('guarded' unless told). */
+  failures?: NetworkVariant;
 }
 
 /** Body of the error dialog: the response text, or the failure's own words when there is none. */
@@ -226,7 +228,7 @@ export class ServerGrid {
       if (!failure) throw error;
       if (sequence !== this.sequence) return;
       this.errorPopup.open({ content: gridErrorText(failure) });
-      await networkErrorHandler('guarded', failure, this.deps);
+      await networkErrorHandler(this.deps.failures ?? 'guarded', failure, this.deps);
       return;
     }
     if (sequence !== this.sequence) return; // a later load or key release has been sent since

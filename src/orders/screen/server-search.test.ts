@@ -66,8 +66,8 @@ describe('server product search', () => {
   });
 
   it.each([
-    ['a long text', 'arr', { kind: 'answered', entries: [], message: NO_RECORDS }],
-    ['a line with a short text', 'a', { kind: 'answered', entries: [] }],
+    ['a long text', 'arr', { kind: 'answered', entries: [], message: NO_RECORDS, nothingMatched: true }],
+    ['a line with a short text', 'a', { kind: 'answered', entries: [], nothingMatched: true }],
   ])('answers a message for %s', async (_name, prod, expected) => {
     const http = new MemoryHttp().on(PATH, { mensaje: 'Sin datos' });
     expect(await serverProductSearch({ http }, form({ prod, linea: '3' }))).toEqual(expected);
@@ -96,5 +96,25 @@ describe('server product search', () => {
       kind: 'answered',
       entries: [{ members: { codigo: 'P1', minimo: '1200', bodega: '' } }],
     });
+  });
+
+  it.each([
+    ['below the limit', 'abc', { kind: 'refused', message: 'corto' }],
+    ['at the limit', 'abcd', { kind: 'answered', entries: [], message: NO_RECORDS, nothingMatched: true }],
+  ])("takes the caller's limit and alert: a text %s", async (_name, prod, expected) => {
+    const http = new MemoryHttp().on(PATH, { mensaje: 'Sin datos' });
+    expect(
+      await serverProductSearch({ http }, form({ prod, linea: undefined }), { minLength: 4, tooShort: 'corto' }),
+    ).toEqual(expected);
+  });
+
+  it('posts every text, the empty one too, with a limit of 0', async () => {
+    const http = new MemoryHttp().on(PATH, { mensaje: 'Sin datos' });
+    const outcome = await serverProductSearch({ http }, form({ prod: '', linea: undefined }), {
+      minLength: 0,
+      tooShort: '',
+    });
+    expect(http.to(PATH)[0].fields.at(-1)).toEqual(['prod', '']);
+    expect(outcome).toMatchObject({ kind: 'answered', entries: [], nothingMatched: true });
   });
 });

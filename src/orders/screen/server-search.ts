@@ -30,8 +30,8 @@ export interface ServerEntry {
 export type ServerSearchOutcome =
   /** Too short a text without a chosen line: the alert, nothing posted. */
   | { kind: 'refused'; message: string }
-  /** The lists' new content. */
-  | { kind: 'answered'; entries: ServerEntry[]; message?: string }
+  /** The lists' new content; `nothingMatched` when the reply carried a `mensaje`. */
+  | { kind: 'answered'; entries: ServerEntry[]; message?: string; nothingMatched?: boolean }
   /** A failed request changes nothing and shows nothing here; the failure is the caller's. */
   | { kind: 'failed'; failure?: RequestFailure };
 
@@ -72,12 +72,20 @@ function entryOf(record: Record<string, unknown>): ServerEntry {
   };
 }
 
+/** What a screen changes of the search: the endpoint's file, the shortest text posted (0 posts every text) and the alert for a shorter one. */
+export interface SearchOptions {
+  file?: string;
+  minLength?: number;
+  tooShort?: string;
+}
+
 export async function serverProductSearch(
   request: RequestContext,
   form: ServerSearchForm,
+  options: SearchOptions = {},
 ): Promise<ServerSearchOutcome> {
-  const long = searchText(form.prod).length >= MIN_SEARCH_LENGTH;
-  if (!long && !form.linea) return { kind: 'refused', message: SEARCH_TOO_SHORT };
+  const long = searchText(form.prod).length >= (options.minLength ?? MIN_SEARCH_LENGTH);
+  if (!long && !form.linea) return { kind: 'refused', message: options.tooShort ?? SEARCH_TOO_SHORT };
   const fields: [string, string][] = [];
   if (form.uuid !== undefined) fields.push(['uuid', form.uuid]);
   fields.push(['cli', form.cli], ['sucu', form.sucu], ['vend', form.vend]);
@@ -85,13 +93,15 @@ export async function serverProductSearch(
   fields.push(['prod', form.prod]);
   let reply: unknown;
   try {
-    reply = await postForm(request, endpoint('tesmar', SERVER_SEARCH_FILE), fields);
+    reply = await postForm(request, endpoint('tesmar', options.file ?? SERVER_SEARCH_FILE), fields);
   } catch (error) {
     return error instanceof RequestError ? { kind: 'failed', failure: error.failure } : { kind: 'failed' };
   }
   const record = reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
   if (record.mensaje !== undefined && record.mensaje !== null) {
-    return long ? { kind: 'answered', entries: [], message: NO_RECORDS } : { kind: 'answered', entries: [] };
+    return long
+      ? { kind: 'answered', entries: [], message: NO_RECORDS, nothingMatched: true }
+      : { kind: 'answered', entries: [], nothingMatched: true };
   }
   const list = Array.isArray(record.productos) ? record.productos : [];
   return {
