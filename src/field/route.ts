@@ -164,6 +164,7 @@ export const END_OUTCOMES: Readonly<Record<string, Outcomes>> = {
     requestFails: { kind: 'message', page: ACTIVITIES },
   },
   formmenubuscarclienteprueba: endOnList,
+  formmenureportes: { option0: LOGIN, ok: LOGIN, retryFails: 'formmenureportes', requestFails: GUARDED },
 };
 
 /** The start-of-route pop-up's outcomes, by the screen that carries it. */

@@ -1,7 +1,8 @@
 // The data grid of the screens, over tabulator-tables: column models, text and money cells,
 // local rows, a tap selects one row, an optional footer (bottom calculation) row.
-// Cells are always written as text nodes: row values come from the database and the server
-// and must never become markup.
+// Cells are written as text nodes: row values come from the database and the server and must
+// never become markup. A column may draw its own node instead (the report grids pass their
+// server markup through an allow-list sanitiser that way).
 //
 // Column widths are shares of the grid's width and hold on any screen. A column marked `fit`
 // keeps each value whole inside its share: the value is drawn in smaller type when it does not
@@ -59,6 +60,8 @@ export interface GridColumn<R extends GridRow> {
   footer?: 'sum' | ((rows: R[]) => string);
   /** Format of the footer sum ('money' by default for a money column). */
   footerFormat?: CellFormat<R>;
+  /** Draws the cell (and its footer cell) as a node of its own instead of text. */
+  render?: (value: unknown) => Node;
 }
 
 export interface GridOptions<R extends GridRow> {
@@ -72,6 +75,18 @@ export interface GridOptions<R extends GridRow> {
   /** Shown when there are no rows. */
   emptyText?: string;
   className?: string;
+  /** A footer row whose cells are filled from outside (`setFooter`), not computed from the rows. */
+  footerRow?: boolean;
+  /** A tap on a column's heading calls back (sorting done elsewhere, e.g. by the server). */
+  onHeaderTap?: (field: string) => void;
+  /** Inline look of a row, recomputed whenever the row is drawn. */
+  rowLook?: (row: R) => RowLook | undefined;
+}
+
+/** Text and background colour of a highlighted row. */
+export interface RowLook {
+  color: string;
+  background: string;
 }
 
 /** Text of a value as a cell shows it: empty for no value, numbers as written. */
@@ -148,14 +163,22 @@ export function fitWidth<R extends GridRow>(
   return Math.ceil(width);
 }
 
+/** How the column models are drawn: `widestOf` sizes `fit` columns, `footerValue` fills every footer cell from outside. */
+export interface ColumnDrawing {
+  widestOf?: (field: string) => number | undefined;
+  footerValue?: (field: string) => unknown;
+}
+
 /** Column models for tabulator from ours. */
 export function columnDefinitions<R extends GridRow>(
   columns: readonly GridColumn<R>[],
-  widestOf: (field: string) => number | undefined = () => undefined,
+  drawing: ColumnDrawing = {},
 ): ColumnDefinition[] {
   // Shares are given to tabulator as fractions of one: it floors the pixels per share unit,
   // and with units such as 90 and 19 most of the width went to the last column.
   const units = columns.reduce((sum, c) => sum + ((c.visible ?? true) ? (c.width ?? 1) : 0), 0) || 1;
+  const widestOf = drawing.widestOf ?? (() => undefined);
+  const footerValue = drawing.footerValue;
   return columns.map((column) => {
     const text = (cell: CellComponent) => formatCell(column.format, cell.getValue(), cell.getRow().getData() as R);
     const definition: ColumnDefinition = {
@@ -166,7 +189,11 @@ export function columnDefinitions<R extends GridRow>(
       minWidth: 20,
       sorter: column.plainSort ? comparePlainText : 'string',
       hozAlign: column.align,
-      formatter: column.fit ? (cell) => fitText(text(cell), widestOf(column.field)) : (cell) => textNode(text(cell)),
+      formatter: column.render
+        ? (cell) => (column.render as (value: unknown) => Node)(cell.getValue())
+        : column.fit
+          ? (cell) => fitText(text(cell), widestOf(column.field))
+          : (cell) => textNode(text(cell)),
     };
     // Widths are shares of the grid's width among the shown columns.
     definition.widthGrow = (column.width ?? 1) / units;
@@ -177,7 +204,11 @@ export function columnDefinitions<R extends GridRow>(
     }
     if (column.fit) definition.cssClass = definition.cssClass ? `${definition.cssClass} ui-grid-fit` : 'ui-grid-fit';
     const footer = column.footer;
-    if (footer === 'sum') {
+    if (footerValue) {
+      definition.bottomCalc = () => footerValue(column.field);
+      definition.bottomCalcFormatter = (cell) =>
+        column.render ? column.render(cell.getValue()) : textNode(cellText(cell.getValue()));
+    } else if (footer === 'sum') {
       definition.bottomCalc = (values) => values.reduce<number>((sum, v) => sum + (Number(v) || 0), 0);
       const format = column.footerFormat ?? column.format;
       definition.bottomCalcFormatter = (cell) => textNode(formatCell(format, cell.getValue(), {} as R));
@@ -214,6 +245,7 @@ export class Grid<R extends GridRow> {
   private current: R[] = [];
   private selectedRow: R | undefined;
   private destroyed = false;
+  private footerValues: Record<string, unknown> = {};
 
   constructor(element: HTMLElement, options: GridOptions<R>) {
     this.element = element;
@@ -223,15 +255,28 @@ export class Grid<R extends GridRow> {
     const placeholder = document.createElement('div');
     placeholder.className = 'ui-grid-empty';
     placeholder.textContent = options.emptyText ?? '';
+    const footerValue = options.footerRow ? (field: string) => this.footerValues[field] ?? '' : undefined;
+    const columns = columnDefinitions(options.columns, { widestOf: (field) => this.widest.get(field), footerValue });
+    const onHeaderTap = options.onHeaderTap;
+    if (onHeaderTap) for (const column of columns) column.headerClick = () => onHeaderTap(column.field);
+    const rowLook = options.rowLook;
     this.table = new Tabulator(element, {
       data: [],
-      columns: columnDefinitions(options.columns, (field) => this.widest.get(field)),
+      columns,
       layout: 'fitColumns',
       height: options.height ?? false,
       selectableRows: options.onRowTap ? 1 : false,
       initialSort: options.sortBy ? [{ column: options.sortBy.field, dir: options.sortBy.dir ?? 'asc' }] : undefined,
       placeholder,
-      columnCalcs: options.columns.some((c) => c.footer) ? 'table' : false,
+      columnCalcs: options.footerRow || options.columns.some((c) => c.footer) ? 'table' : false,
+      rowFormatter: rowLook
+        ? (row) => {
+            const look = rowLook(row.getData() as R);
+            const style = row.getElement().style;
+            style.color = look?.color ?? '';
+            style.backgroundColor = look?.background ?? '';
+          }
+        : undefined,
     });
     this.built = new Promise((resolve) => this.table.on('tableBuilt', () => resolve()));
     const onRowTap = options.onRowTap;
@@ -288,6 +333,25 @@ export class Grid<R extends GridRow> {
     // Wider than its box only when a value would not fit otherwise; the box then scrolls sideways.
     this.element.style.minWidth = width > 0 ? `${width}px` : '';
     await this.table.replaceData(this.current as GridRow[]);
+  }
+
+  /** Fills the footer row's cells by field (grids with `footerRow`); fields not given show empty. */
+  async setFooter(values: Record<string, unknown>): Promise<void> {
+    await this.built;
+    if (this.destroyed) return;
+    this.footerValues = { ...values };
+    this.table.recalc();
+  }
+
+  /** Marks the heading of the column the rows are sorted by (`data-sorted` "asc" or "desc"). */
+  async showSort(field: string, dir: 'asc' | 'desc'): Promise<void> {
+    await this.built;
+    if (this.destroyed) return;
+    for (const column of this.table.getColumns()) {
+      const element = column.getElement();
+      if (column.getField() === field) element.dataset.sorted = dir;
+      else delete element.dataset.sorted;
+    }
   }
 
   /** The rows last given, in the order given. */

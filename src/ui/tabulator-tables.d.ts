@@ -13,6 +13,10 @@ declare module 'tabulator-tables' {
     deselect(): void;
     isSelected(): boolean;
   }
+  export interface ColumnComponent {
+    getElement(): HTMLElement;
+    getField(): string;
+  }
   export interface ColumnDefinition {
     title: string;
     field: string;
@@ -29,6 +33,7 @@ declare module 'tabulator-tables' {
     sorter?: 'string' | 'number' | 'alphanum' | ((a: unknown, b: unknown) => number);
     cssClass?: string;
     variableHeight?: boolean;
+    headerClick?: (event: UIEvent, column: ColumnComponent) => void;
   }
   export interface Options {
     data?: Record<string, unknown>[];
@@ -44,6 +49,7 @@ declare module 'tabulator-tables' {
     reactiveData?: boolean;
     columnCalcs?: boolean | 'both' | 'table' | 'group';
     headerSortClickElement?: 'header' | 'icon';
+    rowFormatter?: (row: RowComponent) => void;
   }
   export class Tabulator {
     constructor(element: HTMLElement, options: Options);
@@ -57,6 +63,7 @@ declare module 'tabulator-tables' {
     deselectRow(): void;
     setSort(column: string, dir: 'asc' | 'desc'): void;
     recalc(): void;
+    getColumns(): ColumnComponent[];
     redraw(force?: boolean): void;
     destroy(): void;
   }

@@ -1,0 +1,44 @@
+// The report screens: one machinery, and one typed entry per screen that says what differs.
+//
+// How to add a report screen:
+// 1. Write its entry (a `ReportScreen`) in the entries file of its report family
+//    (`orders-report.ts` holds the orders report; a new family gets a file of its own and one
+//    line in `entries.ts`): endpoint, query fields with their keys, columns (key column first
+//    where it has one), sort, page size, footer label, detail and back steps with their
+//    questions and targets.
+// 2. Add the screen module `src/screens/<page>.ts`, named as the page:
+//      import { defineScreen } from '../common/screen';
+//      import { ORDERS_REPORT } from '../reports/orders-report';
+//      import { mountReportScreen } from '../reports/screens';
+//
+//      export default defineScreen({
+//        mount(ctx) {
+//          mountReportScreen(ctx, ORDERS_REPORT.reportpedidodet1);
+//        },
+//      });
+// 3. Anything a screen has beyond the entry (a hidden action, a chart) lives beside its entry
+//    and is passed to `mountReportScreen` as `extra`.
+// The server grid (`server-grid.ts`), its query and envelope (`grid-query.ts`), the filter keys
+// (`filter.ts`), the pickers (`pickers.ts`), the request failure handler and the one-request
+// report tables (`report-table.ts`) and the sanitiser (`sanitize.ts`) are shared by every entry.
+import './reports.css';
+import type { ScreenContext } from '../common/screen';
+import { mountFilterPage } from './filter-page';
+import { mountLevelPage } from './level-page';
+import type { MountedReport, ReportScreen, ScreenExtra } from './report-page';
+
+export type {
+  BackStep,
+  DrillStep,
+  FilterScreen,
+  LevelScreen,
+  MountedReport,
+  ReportScreen,
+  ScreenExtra,
+} from './report-page';
+export { NO_ROW_SELECTED, REPORTS_HUB } from './report-page';
+
+/** Builds a report screen from its entry; the grid loads at once. */
+export function mountReportScreen(ctx: ScreenContext, entry: ReportScreen, extra: ScreenExtra = {}): MountedReport {
+  return entry.kind === 'filter' ? mountFilterPage(ctx, entry, extra) : mountLevelPage(ctx, entry, extra);
+}
