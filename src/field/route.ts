@@ -128,11 +128,14 @@ export async function routeReport(kind: RouteKind, deps: RouteDeps): Promise<Rep
   return { kind: 'other' };
 }
 
-/** What a failed route request leads to on a screen. */
-type OnFailure =
-  { kind: 'silent' } | { kind: 'handler'; variant: 'guarded' | 'always' } | { kind: 'message'; page: string };
+/** What a failed route request leads to on a screen ('own': the screen's handler, which opens its next screen). */
+export type OnFailure =
+  | { kind: 'silent' }
+  | { kind: 'handler'; variant: 'guarded' | 'always' }
+  | { kind: 'message'; page: string }
+  | { kind: 'own'; handle: (failure: RequestFailure) => Promise<void> };
 
-interface Outcomes {
+export interface Outcomes {
   option0: string;
   /** A page to open, or undefined: the pop-up stays open. */
   ok?: string;
@@ -221,6 +224,10 @@ export async function acceptRoutePopup(
         await requestFailureHandler(result.failure, onFailure.page, deps);
         return false;
       }
+      if (onFailure.kind === 'own') {
+        await onFailure.handle(result.failure);
+        return false;
+      }
       if (onFailure.kind === 'handler') await networkErrorHandler(onFailure.variant, result.failure, deps);
       return true;
     }
@@ -290,9 +297,9 @@ export interface RoutePopups {
  * Puts the route pop-ups on the screen `ctx.page` and returns what opens them. On the
  * activities screen and the test search page the start pop-up opens at once while
  * `inicioruta` is "0". A report runs once at a time: "Aceptar" and the panel entries do
- * nothing while one is under way.
+ * nothing while one is under way. A screen outside the tables passes its own outcomes.
  */
-export function hostRoutePopups(ctx: ScreenContext): RoutePopups {
+export function hostRoutePopups(ctx: ScreenContext, own: { start?: Outcomes; end?: Outcomes } = {}): RoutePopups {
   const { platform } = ctx;
   const deps: PopupDeps = {
     store: platform.store,
@@ -316,7 +323,7 @@ export function hostRoutePopups(ctx: ScreenContext): RoutePopups {
   const make = (kind: RouteKind) => {
     const texts = POPUP_TEXT[kind];
     const table = kind === 'start' ? START_OUTCOMES : END_OUTCOMES;
-    const outcomes = table[ctx.page] ?? table.formmenubuscarcliente;
+    const outcomes = own[kind] ?? table[ctx.page] ?? table.formmenubuscarcliente;
     const popup: Popup = new Popup(ctx.root, {
       id: texts.id,
       dismissable: false,

@@ -6,12 +6,17 @@
 //   buildBatch(rows, path) → { documents, ids } one document per header, in first-appearance order;
 //                                               `ids` are the id_enc that the request carries
 //   encodeBatch(uuid, documents) → body         `uuid`, then pedidos[pedidos][i][...] fields
+//   pendingBatchSelect / buildBatchWith / encodeDocuments   the same for another header table and
+//                                               its own header keys, without `uuid` (expenses, quotations)
 //
 // Values travel as stored: texts unchanged, numbers in plain decimal notation, NULL as empty.
 import { encodeNested } from '../common/form';
 import { plainNumber } from '../common/number-format';
-import type { SqlValue, Transaction } from '../platform/types';
-import type { DocumentKind } from './kinds';
+import type { SqlRow, SqlValue, Transaction } from '../platform/types';
+import type { DocumentKind, DocumentTables } from './kinds';
+
+/** A batch document key and the column of the batch row it takes. */
+export type BatchKey = readonly [key: string, column: string];
 
 /** Header columns of a batch row, in the order the send path writes them as document keys. */
 const HEADER_KEYS = [
@@ -92,14 +97,41 @@ export interface Batch {
   ids: number[];
 }
 
-export function pendingBatchSql(kind: DocumentKind): string {
-  return `SELECT h.id_enc, h.id_cli, h.id_ven, h.sucursal, h.observacion, h.bodega, h.plazo, h.descuento,
-    h.latitud, h.longitud, h.direccion, h.exactitud, h.fechahoraposicion, h.ip, h.codigopostal,
-    h.enrutada, h.eliminar, h.aleatorio,
+const ORDER_HEADER_COLUMNS = [
+  'id_enc',
+  'id_cli',
+  'id_ven',
+  'sucursal',
+  'observacion',
+  'bodega',
+  'plazo',
+  'descuento',
+  'latitud',
+  'longitud',
+  'direccion',
+  'exactitud',
+  'fechahoraposicion',
+  'ip',
+  'codigopostal',
+  'enrutada',
+  'eliminar',
+  'aleatorio',
+] as const;
+
+/**
+ * Every pending header (`estado` 0) that has lines, joined with its lines in stored order, in
+ * ascending `id_enc`: the header columns given, then the batch line columns.
+ */
+export function pendingBatchSelect(tables: DocumentTables, headerColumns: readonly string[]): string {
+  return `SELECT ${headerColumns.map((column) => `h.${column}`).join(', ')},
     d.id_pro, d.cajas, d.unidades, d.descuento1, d.descuento2, d.vlrpro, d.unidadpedida,
     d.observacion AS observacionpro
-    FROM ${kind.headerTable} h JOIN ${kind.lineTable} d ON d.id_enc = h.id_enc
+    FROM ${tables.headerTable} h JOIN ${tables.lineTable} d ON d.id_enc = h.id_enc
     WHERE h.estado = 0 ORDER BY h.id_enc, d.id_detenc`;
+}
+
+export function pendingBatchSql(kind: DocumentKind): string {
+  return pendingBatchSelect(kind, ORDER_HEADER_COLUMNS);
 }
 
 export function selectPendingBatch(tx: Transaction, kind: DocumentKind): Promise<BatchRow[]> {
@@ -115,11 +147,15 @@ export function valueText(value: SqlValue | undefined): string {
 }
 
 export function buildBatch(rows: readonly BatchRow[], path: BatchPath = 'send'): Batch {
-  const headerKeys = path === 'delete' ? DELETION_HEADER_KEYS : HEADER_KEYS;
+  return buildBatchWith(rows, path === 'delete' ? DELETION_HEADER_KEYS : HEADER_KEYS);
+}
+
+/** One document per header with the given header keys in order, then `productos` with the batch lines. */
+export function buildBatchWith(rows: readonly SqlRow[], headerKeys: readonly BatchKey[]): Batch {
   const documents: BatchDocument[] = [];
   const ids: number[] = [];
   let lines: Record<string, string>[] = [];
-  let previous: number | undefined;
+  let previous: SqlValue | undefined;
   for (const row of rows) {
     if (documents.length === 0 || row.id_enc !== previous) {
       const document: BatchDocument = {};
@@ -127,7 +163,7 @@ export function buildBatch(rows: readonly BatchRow[], path: BatchPath = 'send'):
       lines = [];
       document.productos = lines;
       documents.push(document);
-      ids.push(row.id_enc);
+      ids.push(Number(row.id_enc));
       previous = row.id_enc;
     }
     const line: Record<string, string> = {};
@@ -140,4 +176,9 @@ export function buildBatch(rows: readonly BatchRow[], path: BatchPath = 'send'):
 /** The upload body: `uuid` first, then every document's fields under pedidos[pedidos][i]. */
 export function encodeBatch(uuid: string, documents: readonly BatchDocument[]): string {
   return encodeNested({ uuid, pedidos: { pedidos: documents } });
+}
+
+/** The upload body without `uuid`: only the pedidos[pedidos][i] fields (empty for no documents). */
+export function encodeDocuments(documents: readonly BatchDocument[]): string {
+  return encodeNested({ pedidos: { pedidos: documents } });
 }

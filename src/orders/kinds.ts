@@ -4,7 +4,13 @@
 //   ORDERS, CHANGE_ORDERS: DocumentKind
 //   kindOf(id): the kind by its id ('pedido' | 'cambio')
 
-export interface DocumentKind {
+/** The header and line tables of a local document; the store's shared steps need only these. */
+export interface DocumentTables {
+  readonly headerTable: string;
+  readonly lineTable: string;
+}
+
+export interface DocumentKind extends DocumentTables {
   readonly id: 'pedido' | 'cambio';
   readonly headerTable: 'encabezado' | 'encabezadocam';
   readonly lineTable: 'detalle_enc' | 'detalle_enccam';

@@ -6,6 +6,7 @@
 // failed statement (rolled back): show `sqlErrorText` and stay on the screen.
 //
 //   openOrCreate(p, kind) → OpenResult            take up the customer's pending header or create one
+//   pendingHeaderOf / keepHeaderKeys / createDayHeader   its steps, for any header table (expenses too)
 //   loadLines(p, kind, pedido?) → LineRow[]       every line of the document (the grid's reload)
 //   addLine(p, kind, input) → { duplicate } | { lines }
 //   updateLine(p, kind, input) → LineRow[]
@@ -22,7 +23,7 @@ import type { PositionStamp } from '../common/position-stamp';
 import { cleanNumber, roundHalfAwayFromZero } from '../common/number-format';
 import type { KeyValueStore, SqlDatabase, SqlRow, SqlValue, Transaction } from '../platform/types';
 import { type BatchRow, selectPendingBatch } from './batch';
-import type { DocumentKind } from './kinds';
+import type { DocumentKind, DocumentTables } from './kinds';
 
 export const DUPLICATE_PRODUCT_TEXT = 'El producto ya existe en el pedido. \nIngrese otro diferente';
 export const CANCEL_CONFIRM_TEXT = '¿Esta seguro de salir?, esto eliminará el pedido';
@@ -104,12 +105,80 @@ export function lineWeight(units: number, kgPerUnit: unknown): number {
   return roundHalfAwayFromZero(cleanNumber(units * number(kgPerUnit)), 2);
 }
 
-function linesOf(tx: Transaction, kind: DocumentKind, pedido: number): Promise<LineRow[]> {
+function linesOf(tx: Transaction, kind: DocumentTables, pedido: number): Promise<LineRow[]> {
   return tx.all<LineRow>(`SELECT * FROM ${kind.lineTable} WHERE id_enc = ? ORDER BY id_detenc`, [pedido]);
 }
 
-export function loadLines(p: StorePlatform, kind: DocumentKind, pedido = currentPedido(p.store)): Promise<LineRow[]> {
+export function loadLines(p: StorePlatform, kind: DocumentTables, pedido = currentPedido(p.store)): Promise<LineRow[]> {
   return p.db.transaction((tx) => linesOf(tx, kind, pedido));
+}
+
+/** The first pending header of the customer and branch that `condition` admits, with the columns the document keys keep. */
+export function pendingHeaderOf(
+  tx: Transaction,
+  headerTable: string,
+  nit: string | null,
+  sucursal: string | null,
+  condition = '',
+): Promise<SqlRow | undefined> {
+  return tx.get(
+    `SELECT id_enc, observacion, descuento, plazo, bodega FROM ${headerTable}
+     WHERE estado = 0 AND id_cli = ? AND sucursal = ? ${condition} ORDER BY id_enc LIMIT 1`,
+    [nit, sucursal],
+  );
+}
+
+/** Keeps a pending header as the current document: keys `pedido`, `observacion`, `descuento`, `plazo`, `bodegax`. */
+export function keepHeaderKeys(store: KeyValueStore, header: SqlRow): number {
+  const pedido = Number(header.id_enc);
+  store.setItem('pedido', String(pedido));
+  store.setItem('observacion', columnKey(header.observacion));
+  store.setItem('descuento', columnKey(header.descuento));
+  store.setItem('plazo', columnKey(header.plazo));
+  store.setItem('bodegax', columnKey(header.bodega));
+  return pedido;
+}
+
+export interface NewHeaderOptions {
+  /** Further columns of the new header and their values (the order tables' `mail` and `eliminar`). */
+  extra?: Readonly<Record<string, SqlValue>>;
+  /** Keep the insert's text under key `error` for the SQL error alert. */
+  remember?: boolean;
+}
+
+/**
+ * Creates a pending header for the current customer and branch with the day's sequence number
+ * (the highest of today's headers in any state, plus 1). The number and the insert share one
+ * transaction, so two headers never get the same number. Keys `enrutada` and `pedido`.
+ */
+export async function createDayHeader(
+  p: StorePlatform,
+  headerTable: string,
+  options: NewHeaderOptions = {},
+): Promise<number> {
+  const { store } = p;
+  const extra = Object.entries(options.extra ?? {});
+  const sql = `INSERT INTO ${headerTable}
+       (id_cli, sucursal, id_ven, fecha, hora, estado, enrutada, latitud, longitud${extra.map(([c]) => `, ${c}`).join('')})
+       VALUES (?, ?, ?, date('now'), time('now'), 0, ?, 0, 0${extra.map(() => ', ?').join('')})`;
+  const pedido = await p.db.transaction(async (tx) => {
+    const last = await tx.get<{ n: number | null }>(
+      `SELECT MAX(enrutada) AS n FROM ${headerTable} WHERE fecha = date('now')`,
+    );
+    const enrutada = last?.n === null || last?.n === undefined ? 1 : Number(last.n) + 1;
+    store.setItem('enrutada', String(enrutada));
+    if (options.remember) store.setItem('error', sql);
+    const inserted = await tx.run(sql, [
+      store.getItem('nit'),
+      store.getItem('sucursal'),
+      store.getItem('usuario'),
+      enrutada,
+      ...extra.map(([, value]) => value),
+    ]);
+    return inserted.lastInsertRowid;
+  });
+  store.setItem('pedido', String(pedido));
+  return pedido;
 }
 
 export async function openOrCreate(p: StorePlatform, kind: DocumentKind): Promise<OpenResult> {
@@ -127,22 +196,12 @@ export async function openOrCreate(p: StorePlatform, kind: DocumentKind): Promis
        WHERE estado = 1 AND fecha = date('now') AND id_cli = ? AND sucursal = ? LIMIT 1`,
       [nit, sucursal],
     );
-    const pending = await tx.get(
-      `SELECT id_enc, observacion, descuento, plazo, bodega FROM ${kind.headerTable}
-       WHERE estado = 0 AND id_cli = ? AND sucursal = ? AND ${NOT_DELETION} ORDER BY id_enc LIMIT 1`,
-      [nit, sucursal],
-    );
+    const pending = await pendingHeaderOf(tx, kind.headerTable, nit, sucursal, `AND ${NOT_DELETION}`);
     return { existepedido: (accepted ? 1 : 0) as 0 | 1, pending };
   });
 
   if (found.pending) {
-    const header = found.pending;
-    const pedido = Number(header.id_enc);
-    store.setItem('pedido', String(pedido));
-    store.setItem('observacion', columnKey(header.observacion));
-    store.setItem('descuento', columnKey(header.descuento));
-    store.setItem('plazo', columnKey(header.plazo));
-    store.setItem('bodegax', columnKey(header.bodega));
+    const pedido = keepHeaderKeys(store, found.pending);
     fields.observacion = fieldOf(store, 'observacion', fields.observacion);
     fields.descuento = fieldOf(store, 'descuento', fields.descuento);
     fields.plazo = fieldOf(store, 'plazo', fields.plazo);
@@ -150,22 +209,7 @@ export async function openOrCreate(p: StorePlatform, kind: DocumentKind): Promis
     return { pedido, existepedido: found.existepedido, created: false, fields, lines };
   }
 
-  // The day's number and the insert in one transaction, so two headers never share a number.
-  const pedido = await p.db.transaction(async (tx) => {
-    const last = await tx.get<{ n: number | null }>(
-      `SELECT MAX(enrutada) AS n FROM ${kind.headerTable} WHERE fecha = date('now')`,
-    );
-    const enrutada = last?.n === null || last?.n === undefined ? 1 : Number(last.n) + 1;
-    store.setItem('enrutada', String(enrutada));
-    const inserted = await tx.run(
-      `INSERT INTO ${kind.headerTable}
-       (id_cli, sucursal, id_ven, fecha, hora, estado, enrutada, latitud, longitud, mail, eliminar)
-       VALUES (?, ?, ?, date('now'), time('now'), 0, ?, 0, 0, 0, 0)`,
-      [nit, sucursal, store.getItem('usuario'), enrutada],
-    );
-    return inserted.lastInsertRowid;
-  });
-  store.setItem('pedido', String(pedido));
+  const pedido = await createDayHeader(p, kind.headerTable, { extra: { mail: 0, eliminar: 0 } });
   return { pedido, existepedido: found.existepedido, created: true, fields, lines: [] };
 }
 

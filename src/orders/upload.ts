@@ -8,6 +8,7 @@
 //   sendPendingOrdersFromHub(ctx, { announce }) the hub's banner tap and "Cerrar" (uuid empty)
 //   uploadRunning(kind)                         an upload of the kind is under way
 //   markSent(db, kind, ids, nit, sucursal)      the mark-sent step on its own
+//   markAccepted(tx, headerTable, ids)          its last statement: only the documents sent become accepted
 //
 // `ctx` is the screen's context (platform, request, open). The callers open the busy pop-up;
 // it closes when the request completes. Only one upload per kind runs at a time: a second
@@ -17,7 +18,7 @@ import { sqlErrorText, statusAlertText } from '../common/failures';
 import type { PositionStamp } from '../common/position-stamp';
 import { isOk, postEncoded, type RequestContext, text } from '../common/server';
 import { endpoint } from '../common/settings';
-import type { Platform, SqlDatabase } from '../platform/types';
+import type { Platform, SqlDatabase, Transaction } from '../platform/types';
 import { type BatchPath, type BatchRow, buildBatch, encodeBatch, selectPendingBatch } from './batch';
 import { DELETION_FAILED_TEXT, type DocumentKind, ORDERS } from './kinds';
 import { type DocumentMode, requestDeletion, saveDocument } from './store';
@@ -87,11 +88,15 @@ export async function markSent(
        WHERE h.id_enc IN (SELECT value FROM json_each(?)) AND h.id_cli = clientes.nit AND h.sucursal = clientes.sucursal)`,
       [list],
     );
-    await tx.run(
-      `UPDATE ${kind.headerTable} SET estado = 1 WHERE estado = 0 AND id_enc IN (SELECT value FROM json_each(?))`,
-      [list],
-    );
+    await markAccepted(tx, kind.headerTable, ids);
   });
+}
+
+/** Sets `estado` 1 on the pending headers of the table that travelled in the accepted request. */
+export async function markAccepted(tx: Transaction, headerTable: string, ids: readonly number[]): Promise<void> {
+  await tx.run(`UPDATE ${headerTable} SET estado = 1 WHERE estado = 0 AND id_enc IN (SELECT value FROM json_each(?))`, [
+    JSON.stringify(ids),
+  ]);
 }
 
 async function post(

@@ -1,5 +1,6 @@
 // The data grid of the screens, over tabulator-tables: column models, text and money cells,
-// local rows, a tap selects one row, an optional footer (bottom calculation) row.
+// local rows, a tap selects one row, an optional footer (bottom calculation) row, optional
+// local pages with a pager and sorting by a tap on a column label.
 // Cells are written as text nodes: row values come from the database and the server and must
 // never become markup. A column may draw its own node instead (the report grids pass their
 // server markup through an allow-list sanitiser that way).
@@ -16,6 +17,7 @@ import {
   type ColumnDefinition,
   FormatModule,
   InteractionModule,
+  PageModule,
   ResizeTableModule,
   type RowComponent,
   SelectRowModule,
@@ -31,6 +33,7 @@ Tabulator.registerModule([
   ColumnCalcsModule,
   InteractionModule,
   ResizeTableModule,
+  PageModule,
 ]);
 
 export type GridRow = Record<string, unknown>;
@@ -56,6 +59,8 @@ export interface GridColumn<R extends GridRow> {
   plainSort?: boolean;
   /** Keep each value whole (never cut or broken) within the column's share; see the file's head. */
   fit?: boolean;
+  /** Alignment of the column's label. */
+  titleAlign?: 'left' | 'center' | 'right';
   /** Footer cell: a sum of the column, or a text computed from all rows. */
   footer?: 'sum' | ((rows: R[]) => string);
   /** Format of the footer sum ('money' by default for a money column). */
@@ -81,6 +86,10 @@ export interface GridOptions<R extends GridRow> {
   onHeaderTap?: (field: string) => void;
   /** Inline look of a row, recomputed whenever the row is drawn. */
   rowLook?: (row: R) => RowLook | undefined;
+  /** Rows per page: a pager under the grid shows the page, the range and the number of rows. */
+  pageSize?: number;
+  /** A tap on a column label sorts the rows by that column, as text. */
+  headerSort?: boolean;
 }
 
 /** Text and background colour of a highlighted row. */
@@ -88,6 +97,26 @@ export interface RowLook {
   color: string;
   background: string;
 }
+
+/** The pager's counter: "Página 1 de 2 · 1 - 3 de 5 registros". */
+export function pageCounterText(pageSize: number, firstRow: number, page: number, rows: number, pages: number): string {
+  const last = Math.min(firstRow + pageSize - 1, rows);
+  return rows === 0
+    ? 'Sin registros'
+    : `Página ${page} de ${pages} · ${firstRow} - ${last} de ${rows} registro${rows === 1 ? '' : 's'}`;
+}
+
+const PAGER_TEXTS = {
+  first: '«',
+  first_title: 'Primera página',
+  prev: '‹',
+  prev_title: 'Página anterior',
+  next: '›',
+  next_title: 'Página siguiente',
+  last: '»',
+  last_title: 'Última página',
+  page_title: 'Mostrar página',
+};
 
 /** Text of a value as a cell shows it: empty for no value, numbers as written. */
 export function cellText(value: unknown): string {
@@ -167,6 +196,8 @@ export function fitWidth<R extends GridRow>(
 export interface ColumnDrawing {
   widestOf?: (field: string) => number | undefined;
   footerValue?: (field: string) => unknown;
+  /** A tap on a column label sorts the rows by that column. */
+  headerSort?: boolean;
 }
 
 /** Column models for tabulator from ours. */
@@ -185,10 +216,11 @@ export function columnDefinitions<R extends GridRow>(
       title: column.title ?? column.field,
       field: column.field,
       visible: column.visible ?? true,
-      headerSort: false,
+      headerSort: drawing.headerSort ?? false,
       minWidth: 20,
       sorter: column.plainSort ? comparePlainText : 'string',
       hozAlign: column.align,
+      headerHozAlign: column.titleAlign,
       formatter: column.render
         ? (cell) => (column.render as (value: unknown) => Node)(cell.getValue())
         : column.fit
@@ -256,7 +288,11 @@ export class Grid<R extends GridRow> {
     placeholder.className = 'ui-grid-empty';
     placeholder.textContent = options.emptyText ?? '';
     const footerValue = options.footerRow ? (field: string) => this.footerValues[field] ?? '' : undefined;
-    const columns = columnDefinitions(options.columns, { widestOf: (field) => this.widest.get(field), footerValue });
+    const columns = columnDefinitions(options.columns, {
+      widestOf: (field) => this.widest.get(field),
+      footerValue,
+      headerSort: options.headerSort,
+    });
     const onHeaderTap = options.onHeaderTap;
     if (onHeaderTap) for (const column of columns) column.headerClick = () => onHeaderTap(column.field);
     const rowLook = options.rowLook;
@@ -277,6 +313,17 @@ export class Grid<R extends GridRow> {
             style.backgroundColor = look?.background ?? '';
           }
         : undefined,
+      ...(options.pageSize
+        ? {
+            pagination: true,
+            paginationMode: 'local' as const,
+            paginationSize: options.pageSize,
+            paginationButtonCount: 3,
+            paginationCounter: (size: number, row: number, page: number, rows: number, pages: number) =>
+              pageCounterText(size, row, page, rows, pages),
+            langs: { default: { pagination: PAGER_TEXTS } },
+          }
+        : {}),
     });
     this.built = new Promise((resolve) => this.table.on('tableBuilt', () => resolve()));
     const onRowTap = options.onRowTap;

@@ -50,6 +50,15 @@ declare module 'tabulator-tables' {
     columnCalcs?: boolean | 'both' | 'table' | 'group';
     headerSortClickElement?: 'header' | 'icon';
     rowFormatter?: (row: RowComponent) => void;
+    pagination?: boolean;
+    paginationMode?: 'local' | 'remote';
+    paginationSize?: number;
+    paginationButtonCount?: number;
+    paginationCounter?:
+      | 'rows'
+      | 'pages'
+      | ((pageSize: number, currentRow: number, currentPage: number, totalRows: number, totalPages: number) => string);
+    langs?: Record<string, Record<string, unknown>>;
   }
   export class Tabulator {
     constructor(element: HTMLElement, options: Options);
@@ -73,4 +82,5 @@ declare module 'tabulator-tables' {
   export const ColumnCalcsModule: unknown;
   export const InteractionModule: unknown;
   export const ResizeTableModule: unknown;
+  export const PageModule: unknown;
 }
