@@ -46,6 +46,8 @@ export interface App {
   acceptAlert(): Promise<string>;
   /** Answers the open confirmation. */
   answerConfirm(yes: boolean): Promise<string>;
+  /** Answers the open prompt with a text, or cancels it (null); gives the prompt's text. */
+  answerPrompt(answer: string | null): Promise<string>;
 }
 
 export const test = base.extend<{ demo: Demo; app: App }>({
@@ -129,6 +131,18 @@ export const test = base.extend<{ demo: Demo; app: App }>({
         await expect(dialog).toBeVisible();
         const text = (await dialog.locator('[data-dialog-text]').textContent()) ?? '';
         await dialog.locator(yes ? '[data-dialog-yes]' : '[data-dialog-no]').click();
+        return text;
+      },
+      async answerPrompt(answer) {
+        const dialog = page.locator('[data-dialog="prompt"][open]').last();
+        await expect(dialog).toBeVisible();
+        const text = (await dialog.locator('[data-dialog-text]').textContent()) ?? '';
+        if (answer === null) {
+          await dialog.locator('[data-dialog-cancel]').click();
+        } else {
+          await dialog.locator('[data-dialog-input]').fill(answer);
+          await dialog.locator('[data-dialog-ok]').click();
+        }
         return text;
       },
     };

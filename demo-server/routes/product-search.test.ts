@@ -33,7 +33,17 @@ describe('demo server product search', () => {
     );
     expect(reply.mensaje).toBeUndefined();
     expect(reply.productos?.map((p) => p.codigo)).toContain(product.codigo);
-    for (const member of ['nombre', 'existencia2', 'empaque', 'preciosiniva', 'oferta', 'precio2', 'codigo']) {
+    for (const member of [
+      'nombre',
+      'existencia2',
+      'empaque',
+      'preciosiniva',
+      'oferta',
+      'precio2',
+      'codigo',
+      'minimo',
+      'bodega',
+    ]) {
       expect(reply.productos?.[0]).toHaveProperty(member);
     }
   });

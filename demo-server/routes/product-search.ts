@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import qs from 'qs';
 import type { DemoContext } from '../context';
+import { stockText } from '../warehouses-data';
 
 const MAX_RESULTS = 50;
 
@@ -11,6 +12,12 @@ function fields(request: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(parsed)) out[key] = typeof value === 'string' ? value : '';
   return out;
+}
+
+/** The price as the server shows it: whole units, "." between thousands. */
+function shownPrice(value: unknown): string {
+  const whole = Math.round(Number(value) || 0);
+  return String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
 export function register(app: FastifyInstance, ctx: DemoContext): void {
@@ -22,7 +29,7 @@ export function register(app: FastifyInstance, ctx: DemoContext): void {
     const text = (prod ?? '').trim();
     const rows = ctx.db
       .prepare(
-        `SELECT codigo, nombre, precio, preciosiniva, iva, descuento, existencia, embalaje, peso, empaque
+        `SELECT codigo, nombre, precio, preciosiniva, iva, descuento, existencia, embalaje, peso, empaque, minimo
          FROM productos
          WHERE lista = ? AND (? = '' OR categoria = ?) AND (? = '' OR nombre LIKE ? OR codigo LIKE ?)
          ORDER BY nombre LIMIT ?`,
@@ -37,7 +44,7 @@ export function register(app: FastifyInstance, ctx: DemoContext): void {
         codigo: row.codigo,
         nombre: row.nombre,
         precio: row.precio,
-        precio2: row.precio,
+        precio2: shownPrice(row.precio),
         preciosiniva: row.preciosiniva,
         oferta: row.iva,
         descuento1: row.descuento,
@@ -49,7 +56,8 @@ export function register(app: FastifyInstance, ctx: DemoContext): void {
         oferta2: '0',
         detalleoferta: '',
         cantidadoferta: '',
-        bodega: row.existencia,
+        minimo: row.minimo,
+        bodega: stockText(Number(row.existencia)),
       })),
     };
   });

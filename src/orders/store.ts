@@ -113,16 +113,20 @@ export function loadLines(p: StorePlatform, kind: DocumentTables, pedido = curre
   return p.db.transaction((tx) => linesOf(tx, kind, pedido));
 }
 
-/** The first pending header of the customer and branch that `condition` admits, with the columns the document keys keep. */
+/**
+ * The first pending header of the customer and branch that `condition` admits, with the columns
+ * the document keys keep and any `extraColumns` of the table (the quotation's `mail`).
+ */
 export function pendingHeaderOf(
   tx: Transaction,
   headerTable: string,
   nit: string | null,
   sucursal: string | null,
   condition = '',
+  extraColumns: readonly string[] = [],
 ): Promise<SqlRow | undefined> {
   return tx.get(
-    `SELECT id_enc, observacion, descuento, plazo, bodega FROM ${headerTable}
+    `SELECT id_enc, observacion, descuento, plazo, bodega${extraColumns.map((c) => `, ${c}`).join('')} FROM ${headerTable}
      WHERE estado = 0 AND id_cli = ? AND sucursal = ? ${condition} ORDER BY id_enc LIMIT 1`,
     [nit, sucursal],
   );
@@ -351,7 +355,7 @@ export async function updateLine(p: StorePlatform, kind: DocumentKind, input: Up
 }
 
 /** Deletes the line of key `borrarpro` and, for an offer product, its offer child lines. */
-export async function deleteLine(p: StorePlatform, kind: DocumentKind, productooferta: string): Promise<LineRow[]> {
+export async function deleteLine(p: StorePlatform, kind: DocumentTables, productooferta: string): Promise<LineRow[]> {
   const pedido = currentPedido(p.store);
   const code = keyText(p.store, 'borrarpro');
   await p.db.transaction(async (tx) => {
@@ -369,7 +373,7 @@ export async function deleteLine(p: StorePlatform, kind: DocumentKind, productoo
 }
 
 /** "Salir": deletes the current document and its lines. */
-export async function cancelDocument(p: StorePlatform, kind: DocumentKind): Promise<void> {
+export async function cancelDocument(p: StorePlatform, kind: DocumentTables): Promise<void> {
   const pedido = currentPedido(p.store);
   await p.db.transaction(async (tx) => {
     await tx.run(`DELETE FROM ${kind.lineTable} WHERE id_enc = ?`, [pedido]);

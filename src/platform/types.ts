@@ -194,6 +194,8 @@ export interface AppOpener {
 export interface Dialogs {
   alert(text: string): Promise<void>;
   confirm(text: string): Promise<boolean>;
+  /** Asks for a text; null when the seller cancels. */
+  prompt(text: string, defaultValue?: string): Promise<string | null>;
   /** The busy pop-up `carga`, which the seller cannot dismiss. */
   showBusy(label?: string): void;
   /** Updates the busy pop-up's text while it is open (for long steps). */

@@ -47,6 +47,39 @@ describe('PageDialogs alerts and confirmations', () => {
     await expect(answer).resolves.toBe(expected);
   });
 
+  it.each([
+    ['Aceptar with the typed text', 'ventas@cliente.co', '[data-dialog-ok]', 'ventas@cliente.co'],
+    ['Aceptar with nothing typed', '', '[data-dialog-ok]', ''],
+    ['Cancelar', 'ventas@cliente.co', '[data-dialog-cancel]', null],
+  ])('prompt answers %s', async (_case, typed, button, expected) => {
+    const dialogs = new PageDialogs();
+    const answer = dialogs.prompt('Ingrese el <b>correo</b>');
+    const dialog = shown('prompt')!;
+    expect(dialog.querySelector('[data-dialog-text]')!.textContent).toBe('Ingrese el <b>correo</b>');
+    expect(dialog.querySelector('b')).toBeNull();
+    const input = dialog.querySelector<HTMLInputElement>('[data-dialog-input]')!;
+    expect(input.value).toBe('');
+    input.value = typed;
+    click(button);
+    await expect(answer).resolves.toBe(expected);
+    expect(document.querySelector('[data-dialog="prompt"]')).toBeNull();
+  });
+
+  it('prompt answers the typed text on Enter, and waits its turn behind an alert', async () => {
+    const dialogs = new PageDialogs();
+    const first = dialogs.alert('primero');
+    const answer = dialogs.prompt('correo', 'a@b.co');
+    await settle();
+    expect(shown('prompt')).toBeNull();
+    click('[data-dialog-ok]');
+    await first;
+    await settle();
+    const input = shown('prompt')!.querySelector<HTMLInputElement>('[data-dialog-input]')!;
+    expect(input.value).toBe('a@b.co');
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await expect(answer).resolves.toBe('a@b.co');
+  });
+
   it('queues: the next alert or confirm waits until the one before is answered', async () => {
     const dialogs = new PageDialogs();
     const order: string[] = [];

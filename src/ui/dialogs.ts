@@ -1,10 +1,10 @@
-// Alerts, confirmations and the busy pop-up `carga`, drawn inside the page.
-// Alerts and confirmations wait in one queue: the next is shown only once the seller has
+// Alerts, confirmations, prompts and the busy pop-up `carga`, drawn inside the page.
+// Alerts, confirmations and prompts wait in one queue: the next is shown only once the seller has
 // answered the one before, as with the phone's own modal alerts.
 import type { Dialogs } from '../platform/types';
 import { closeDialog, guardOpen, raiseDialog, showModalDialog } from './modal';
 
-type AskKind = 'alert' | 'confirm';
+type AskKind = 'alert' | 'confirm' | 'prompt';
 
 export class PageDialogs implements Dialogs {
   private readonly hostOverride: HTMLElement | undefined;
@@ -27,7 +27,11 @@ export class PageDialogs implements Dialogs {
   }
 
   confirm(text: string): Promise<boolean> {
-    return this.enqueue(() => this.ask('confirm', text));
+    return this.enqueue(async () => (await this.ask('confirm', text)) !== null);
+  }
+
+  prompt(text: string, defaultValue = ''): Promise<string | null> {
+    return this.enqueue(() => this.ask('prompt', text, defaultValue));
   }
 
   showBusy(label?: string): void {
@@ -76,7 +80,8 @@ export class PageDialogs implements Dialogs {
     return run;
   }
 
-  private ask(kind: AskKind, text: string): Promise<boolean> {
+  /** Resolves with the answer: null for "No" or "Cancelar", the typed text for a prompt. */
+  private ask(kind: AskKind, text: string, defaultValue = ''): Promise<string | null> {
     const doc = this.host.ownerDocument;
     const dialog = doc.createElement('dialog');
     dialog.className = 'ui-dialog ui-alert';
@@ -91,6 +96,16 @@ export class PageDialogs implements Dialogs {
     // Text only: server and database texts must never become markup.
     body.textContent = text;
     dialog.setAttribute('aria-describedby', body.id);
+    let input: HTMLInputElement | undefined;
+    if (kind === 'prompt') {
+      input = doc.createElement('input');
+      input.type = 'text';
+      input.className = 'ui-input ui-prompt-input';
+      input.setAttribute('data-dialog-input', '');
+      input.setAttribute('aria-labelledby', body.id);
+      input.autocomplete = 'off';
+      input.value = defaultValue;
+    }
 
     const actions = doc.createElement('div');
     actions.className = 'ui-dialog-actions';
@@ -104,9 +119,9 @@ export class PageDialogs implements Dialogs {
       return element;
     };
 
-    return new Promise<boolean>((resolve) => {
+    return new Promise<string | null>((resolve) => {
       let answered = false;
-      const answer = (value: boolean) => {
+      const answer = (value: string | null) => {
         if (answered) return;
         answered = true;
         if (this.asking === dialog) this.asking = undefined;
@@ -115,16 +130,27 @@ export class PageDialogs implements Dialogs {
         resolve(value);
       };
       if (kind === 'alert') {
-        button('Aceptar', 'data-dialog-ok', true).addEventListener('click', () => answer(true));
+        button('Aceptar', 'data-dialog-ok', true).addEventListener('click', () => answer(''));
+      } else if (kind === 'confirm') {
+        button('No', 'data-dialog-no', false).addEventListener('click', () => answer(null));
+        button('Sí', 'data-dialog-yes', true).addEventListener('click', () => answer(''));
       } else {
-        button('No', 'data-dialog-no', false).addEventListener('click', () => answer(false));
-        button('Sí', 'data-dialog-yes', true).addEventListener('click', () => answer(true));
+        const field = input as HTMLInputElement;
+        button('Cancelar', 'data-dialog-cancel', false).addEventListener('click', () => answer(null));
+        button('Aceptar', 'data-dialog-ok', true).addEventListener('click', () => answer(field.value));
+        field.addEventListener('keydown', (event) => {
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            answer(field.value);
+          }
+        });
       }
-      dialog.append(body, actions);
+      dialog.append(body, ...(input ? [input] : []), actions);
       guardOpen(dialog, () => !answered);
       this.host.append(dialog);
       this.asking = dialog;
       showModalDialog(dialog);
+      input?.focus();
     });
   }
 

@@ -73,8 +73,28 @@ describe('server product search', () => {
     expect(await serverProductSearch({ http }, form({ prod, linea: '3' }))).toEqual(expected);
   });
 
-  it('changes nothing when the request fails', async () => {
+  it('changes nothing when the request fails, and hands the failure to the caller', async () => {
     const http = new MemoryHttp().on(PATH, new NoStatusError(''));
-    expect(await serverProductSearch({ http }, form())).toEqual({ kind: 'failed' });
+    expect(await serverProductSearch({ http }, form())).toEqual({
+      kind: 'failed',
+      failure: { kind: 'nostatus', address: PATH, word: '' },
+    });
+  });
+
+  it('posts a form without uuid and line as cli, sucu, vend, prod, and keeps every member of an entry', async () => {
+    const http = new MemoryHttp().on(PATH, { productos: [{ codigo: 'P1', minimo: 1200, bodega: null }] });
+    const { uuid: _uuid, linea: _linea, ...quotation } = form({ prod: 'ab' });
+    expect(await serverProductSearch({ http }, quotation)).toEqual({ kind: 'refused', message: SEARCH_TOO_SHORT });
+    const outcome = await serverProductSearch({ http }, { ...quotation, prod: 'abc' });
+    expect(http.to(PATH)[0].fields).toEqual([
+      ['cli', '900'],
+      ['sucu', '1'],
+      ['vend', '1001'],
+      ['prod', 'abc'],
+    ]);
+    expect(outcome).toMatchObject({
+      kind: 'answered',
+      entries: [{ members: { codigo: 'P1', minimo: '1200', bodega: '' } }],
+    });
   });
 });

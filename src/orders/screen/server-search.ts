@@ -1,7 +1,7 @@
 // The product search on the server that the search component holds beside the local ones.
-// No control of the document screens starts it; its entries are shown, never picked.
-import type { FormFields } from '../../common/form';
-import { postForm, type RequestContext } from '../../common/server';
+// No control of the order screens starts it; its entries are shown, never picked there. The
+// quotation screen posts it without `uuid` and `linea` and draws the reply's members its own way.
+import { postForm, RequestError, type RequestContext, type RequestFailure } from '../../common/server';
 import { endpoint } from '../../common/settings';
 import { MIN_SEARCH_LENGTH, type ProductItem, searchText } from './search';
 
@@ -9,13 +9,13 @@ export const SERVER_SEARCH_FILE = 'ajaxbuscarprov2.php';
 export const SEARCH_TOO_SHORT = 'La búsqueda debe ser mayor a 2 digitos';
 export const NO_RECORDS = 'No Hay Registros';
 
-/** The search form's fields, in document order. */
+/** The search form's fields, in document order; a form without `uuid` or `linea` posts none. */
 export interface ServerSearchForm {
-  uuid: string;
+  uuid?: string;
   cli: string;
   sucu: string;
   vend: string;
-  linea: string;
+  linea?: string;
   prod: string;
 }
 
@@ -23,6 +23,8 @@ export interface ServerEntry {
   /** The entry's lines, values as received. */
   lines: { name: string; stock: string; packing: string; prices: string; price: string };
   item: ProductItem;
+  /** Every member of the reply element, as text. */
+  members: Record<string, string>;
 }
 
 export type ServerSearchOutcome =
@@ -30,8 +32,8 @@ export type ServerSearchOutcome =
   | { kind: 'refused'; message: string }
   /** The lists' new content. */
   | { kind: 'answered'; entries: ServerEntry[]; message?: string }
-  /** A failed request changes nothing and shows nothing. */
-  | { kind: 'failed' };
+  /** A failed request changes nothing and shows nothing here; the failure is the caller's. */
+  | { kind: 'failed'; failure?: RequestFailure };
 
 const value = (record: Record<string, unknown>, member: string): string => {
   const v = record[member];
@@ -40,7 +42,10 @@ const value = (record: Record<string, unknown>, member: string): string => {
 
 function entryOf(record: Record<string, unknown>): ServerEntry {
   const v = (member: string) => value(record, member);
+  const members: Record<string, string> = {};
+  for (const member of Object.keys(record)) members[member] = v(member);
   return {
+    members,
     lines: {
       name: v('nombre'),
       stock: `INVENTARIO: ${v('existencia2')}`,
@@ -72,20 +77,17 @@ export async function serverProductSearch(
   form: ServerSearchForm,
 ): Promise<ServerSearchOutcome> {
   const long = searchText(form.prod).length >= MIN_SEARCH_LENGTH;
-  if (!long && form.linea === '') return { kind: 'refused', message: SEARCH_TOO_SHORT };
-  const fields: FormFields = [
-    ['uuid', form.uuid],
-    ['cli', form.cli],
-    ['sucu', form.sucu],
-    ['vend', form.vend],
-    ['linea', form.linea],
-    ['prod', form.prod],
-  ];
+  if (!long && !form.linea) return { kind: 'refused', message: SEARCH_TOO_SHORT };
+  const fields: [string, string][] = [];
+  if (form.uuid !== undefined) fields.push(['uuid', form.uuid]);
+  fields.push(['cli', form.cli], ['sucu', form.sucu], ['vend', form.vend]);
+  if (form.linea !== undefined) fields.push(['linea', form.linea]);
+  fields.push(['prod', form.prod]);
   let reply: unknown;
   try {
     reply = await postForm(request, endpoint('tesmar', SERVER_SEARCH_FILE), fields);
-  } catch {
-    return { kind: 'failed' };
+  } catch (error) {
+    return error instanceof RequestError ? { kind: 'failed', failure: error.failure } : { kind: 'failed' };
   }
   const record = reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
   if (record.mensaje !== undefined && record.mensaje !== null) {

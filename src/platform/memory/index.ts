@@ -44,11 +44,16 @@ export class MemoryStore implements KeyValueStore {
   }
 }
 
-/** Records alerts and busy changes; answers confirmations from a queue (default yes). */
+/**
+ * Records alerts and busy changes; answers confirmations from a queue (default yes) and
+ * prompts from another (default: the default value, as an untouched prompt answers).
+ */
 export class MemoryDialogs implements Dialogs {
   readonly alerts: string[] = [];
   readonly confirms: string[] = [];
   readonly answers: boolean[] = [];
+  readonly prompts: string[] = [];
+  readonly promptAnswers: (string | null)[] = [];
   busy = false;
   busyLabel = '';
   busyShown = 0;
@@ -58,6 +63,10 @@ export class MemoryDialogs implements Dialogs {
   async confirm(text: string): Promise<boolean> {
     this.confirms.push(text);
     return this.answers.length ? (this.answers.shift() as boolean) : true;
+  }
+  async prompt(text: string, defaultValue = ''): Promise<string | null> {
+    this.prompts.push(text);
+    return this.promptAnswers.length ? (this.promptAnswers.shift() as string | null) : defaultValue;
   }
   showBusy(label = ''): void {
     this.busy = true;
