@@ -14,7 +14,7 @@ import type { SqlValue } from '../platform/types';
 /** The columns of a document line that the grid reads (the line tables' own names). */
 export interface DocumentLine {
   id_pro: SqlValue;
-  nombre: SqlValue;
+  nombre?: SqlValue;
   cajas?: SqlValue;
   unidades?: SqlValue;
   descuento1?: SqlValue;
@@ -109,7 +109,7 @@ export function lineGridFill(lines: readonly DocumentLine[]): LineGridFill {
   for (const line of lines) {
     boxes = cleanNumber(boxes + amount(line.cajas));
     units = cleanNumber(units + amount(line.unidades));
-    total = cleanNumber(total + lineTotal(line));
+    total = cleanNumber(total + lineTotal({ ...line, nombre: line.nombre ?? null }));
     records.push(lineRecord(line));
   }
   return {

@@ -1,6 +1,7 @@
 // Drawing of the product result items (results.ts): the name, an empty line, the item's lines.
 // The item and each of its parts carry the product data as `data-*` attributes, and a tap
 // anywhere on the item calls back with the item.
+import './result-view.css';
 import { html, nothing, type TemplateResult } from 'lit';
 import { ref } from 'lit/directives/ref.js';
 import type { ResultData, ResultItem, ResultLine } from './results';
