@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { buildDocuments, encodeBatch, encodeDocuments } from '../../src/orders/batch';
+import { buildBatchWith, encodeBatch, encodeDocuments } from '../../src/orders/batch';
 import { LINE_ENTRY_DOCUMENT_FIELDS } from '../../src/orders/editing/complement';
 import { RESEND_DOCUMENT_FIELDS } from '../../src/orders/editing/resend';
 import type { DemoContext } from '../context';
@@ -50,7 +50,7 @@ const row = (id_enc: number, id_cli: string, id_pro: string) => ({
 describe('demo order-editing endpoints', () => {
   it('takes a line-entry batch without uuid, with its complement fields, and counts the documents', async () => {
     const { db, post } = await server();
-    const { documents } = buildDocuments(
+    const { documents } = buildBatchWith(
       [row(7, '800100', '701'), row(7, '800100', '702'), row(9, '900200', '10')],
       LINE_ENTRY_DOCUMENT_FIELDS,
     );
@@ -81,7 +81,7 @@ describe('demo order-editing endpoints', () => {
 
   it('keeps a reopened order as received, beside its first upload', async () => {
     const { db, post } = await server();
-    const { documents } = buildDocuments([row(41, '800100', '12'), row(41, '800100', '12:99')], RESEND_DOCUMENT_FIELDS);
+    const { documents } = buildBatchWith([row(41, '800100', '12'), row(41, '800100', '12:99')], RESEND_DOCUMENT_FIELDS);
     expect(await post('ajaxcrearpedidooflinemodv2.php', encodeDocuments(documents))).toEqual({
       mensaje: 'OK',
       pedido: 'Pedido(s) recibido(s): 1',

@@ -8,8 +8,6 @@
 //   encodeBatch(uuid, documents) → body         `uuid`, then pedidos[pedidos][i][...] fields
 //   pendingBatchSelect / buildBatchWith / encodeDocuments   the same for another header table and
 //                                               its own header keys, without `uuid` (expenses, quotations)
-//   buildDocuments(rows, header, line) / encodeDocuments(documents)
-//                                               the same with a sender's own field lists, without `uuid`
 //
 // Values travel as stored: texts unchanged, numbers in plain decimal notation, NULL as empty.
 import { encodeNested } from '../common/form';
@@ -19,9 +17,6 @@ import type { DocumentKind, DocumentTables } from './kinds';
 
 /** A batch document key and the column of the batch row it takes. */
 export type BatchKey = readonly [key: string, column: string];
-
-/** Batch field → column of the selected row (null: always sent empty), in the order they are sent. */
-export type BatchFields = readonly (readonly [field: string, column: string | null])[];
 
 /** Header columns of a batch row, in the order the send path writes them as document keys. */
 const HEADER_KEYS = [
@@ -49,7 +44,7 @@ const HEADER_KEYS = [
 const DELETION_HEADER_KEYS = [...HEADER_KEYS.slice(0, 15), HEADER_KEYS[17], HEADER_KEYS[15], HEADER_KEYS[16]] as const;
 
 /** Line columns of a batch row (the line's note is read as `observacionpro`); `peso` is always sent empty. */
-export const BATCH_LINE_FIELDS = [
+const LINE_KEYS = [
   ['codigo', 'id_pro'],
   ['cajas', 'cajas'],
   ['unidades', 'unidades'],
@@ -60,7 +55,6 @@ export const BATCH_LINE_FIELDS = [
   ['peso', null],
   ['observacionpro', 'observacionpro'],
 ] as const;
-const LINE_KEYS: BatchFields = BATCH_LINE_FIELDS;
 
 export interface BatchRow {
   id_enc: number;
@@ -153,23 +147,11 @@ export function valueText(value: SqlValue | undefined): string {
 }
 
 export function buildBatch(rows: readonly BatchRow[], path: BatchPath = 'send'): Batch {
-  return buildDocuments(rows, path === 'delete' ? DELETION_HEADER_KEYS : HEADER_KEYS, LINE_KEYS);
+  return buildBatchWith(rows, path === 'delete' ? DELETION_HEADER_KEYS : HEADER_KEYS);
 }
 
 /** One document per header with the given header keys in order, then `productos` with the batch lines. */
 export function buildBatchWith(rows: readonly SqlRow[], headerKeys: readonly BatchKey[]): Batch {
-  return buildDocuments(rows, headerKeys);
-}
-
-/**
- * One document per header, in first-appearance order, with the given header and line fields;
- * every row adds one line to the current document.
- */
-export function buildDocuments(
-  rows: readonly SqlRow[],
-  headerFields: BatchFields,
-  lineFields: BatchFields = LINE_KEYS,
-): Batch {
   const documents: BatchDocument[] = [];
   const ids: number[] = [];
   let lines: Record<string, string>[] = [];
@@ -177,7 +159,7 @@ export function buildDocuments(
   for (const row of rows) {
     if (documents.length === 0 || row.id_enc !== previous) {
       const document: BatchDocument = {};
-      for (const [key, column] of headerFields) document[key] = column === null ? '' : valueText(row[column]);
+      for (const [key, column] of headerKeys) document[key] = valueText(row[column]);
       lines = [];
       document.productos = lines;
       documents.push(document);
@@ -185,7 +167,7 @@ export function buildDocuments(
       previous = row.id_enc;
     }
     const line: Record<string, string> = {};
-    for (const [key, column] of lineFields) line[key] = column === null ? '' : valueText(row[column]);
+    for (const [key, column] of LINE_KEYS) line[key] = column === null ? '' : valueText(row[column]);
     lines.push(line);
   }
   return { documents, ids };

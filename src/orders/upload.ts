@@ -8,7 +8,7 @@
 //   sendPendingOrdersFromHub(ctx, { announce }) the hub's banner tap and "Cerrar" (uuid empty)
 //   uploadRunning(kind)                         an upload of the kind is under way
 //   markSent(db, kind, ids, nit, sucursal)      the mark-sent step on its own
-//   markAccepted(tx, kind or header table, ids) its last statement: only the documents sent become accepted
+//   markAccepted(tx, headerTable, ids)          its last statement: only the documents sent become accepted
 //   runExclusive(ctx, kind, work)               another sender's upload as the kind's one upload
 //
 // `ctx` is the screen's context (platform, request, open). The callers open the busy pop-up;
@@ -92,17 +92,12 @@ export async function markSent(
        WHERE h.id_enc IN (SELECT value FROM json_each(?)) AND h.id_cli = clientes.nit AND h.sucursal = clientes.sucursal)`,
       [list],
     );
-    await markAccepted(tx, kind, ids);
+    await markAccepted(tx, kind.headerTable, ids);
   });
 }
 
-/** Sets `estado` 1 on the pending headers of the table that travelled in the accepted request; no other header changes. */
-export async function markAccepted(
-  tx: Transaction,
-  table: string | Pick<DocumentKind, 'headerTable'>,
-  ids: readonly number[],
-): Promise<void> {
-  const headerTable = typeof table === 'string' ? table : table.headerTable;
+/** Sets `estado` 1 on the pending headers of the table that travelled in the accepted request. */
+export async function markAccepted(tx: Transaction, headerTable: string, ids: readonly number[]): Promise<void> {
   await tx.run(`UPDATE ${headerTable} SET estado = 1 WHERE estado = 0 AND id_enc IN (SELECT value FROM json_each(?))`, [
     JSON.stringify(ids),
   ]);

@@ -6,7 +6,7 @@
 //   saveComplement(p, fields) → SqlRow[]            the save and the pending batch, in one transaction
 //   LINE_ENTRY_DOCUMENT_FIELDS                      the batch document's fields
 import type { SqlRow, SqlValue } from '../../platform/types';
-import { type BatchFields, valueText } from '../batch';
+import { type BatchKey, valueText } from '../batch';
 import type { StorePlatform } from '../store';
 import { cachedPosition } from './position-watch';
 
@@ -58,7 +58,7 @@ export const LINE_ENTRY_BATCH_SQL = `SELECT h.id_enc, h.id_cli, h.id_ven, h.sucu
   WHERE h.estado = 0 AND IFNULL(h.eliminar, 0) NOT IN (1, '1')
   ORDER BY h.id_enc, d.id_detenc`;
 
-export const LINE_ENTRY_DOCUMENT_FIELDS: BatchFields = [
+export const LINE_ENTRY_DOCUMENT_FIELDS: readonly BatchKey[] = [
   ['id', 'id_enc'],
   ['vendedor', 'id_ven'],
   ['cliente', 'id_cli'],

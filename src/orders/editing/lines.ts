@@ -243,5 +243,5 @@ export async function deleteOfferChildLines(p: StorePlatform, codigo: string, pr
 
 /** The mark-sent step: the pending orders that travelled in the accepted request; no customer is marked visited. */
 export async function markOrdersAccepted(db: SqlDatabase, ids: readonly number[]): Promise<void> {
-  await db.transaction((tx) => markAccepted(tx, ORDERS, ids));
+  await db.transaction((tx) => markAccepted(tx, ORDERS.headerTable, ids));
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import {
   POSITION_DENIED_TEXT,
@@ -11,6 +11,10 @@ import { ScriptedWatch } from './testing';
 
 let p: MemoryPlatform;
 let watch: ScriptedWatch;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 beforeEach(async () => {
   p = await createMemoryPlatform();
@@ -82,6 +86,19 @@ describe('send position watch', () => {
     watch.fix();
     expect(await result).toBe('dropped');
     expect(watch.running).toBe(0);
+    expect(p.store.getItem('800100latitud')).toBe('');
+  });
+
+  it('times out by itself when the phone never answers (a permission question left open)', async () => {
+    vi.useFakeTimers();
+    const result = watchSendPosition({ platform: p });
+    await vi.advanceTimersByTimeAsync(34_999);
+    expect(p.dialogs.alerts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toBe('timeout');
+    expect(p.dialogs.alerts).toEqual([POSITION_TIMEOUT_TEXT]);
+    expect(watch.running).toBe(0);
+    watch.fix();
     expect(p.store.getItem('800100latitud')).toBe('');
   });
 });

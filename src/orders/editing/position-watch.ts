@@ -5,7 +5,8 @@
 //       'fix' and 'timeout' go on to the save (a time-out sends without position); 'refused'
 //       (permission denied, unknown error) sends nothing and has closed the busy pop-up;
 //       'dropped': the screen was left, nothing follows.
-//   coordinateKeys(store) / cachedPosition(store) / clearCachedPosition(store)
+//   cachedPosition(store) / clearCachedPosition(store)   the cache as texts; removing both keys
+import { coordinateKeys, emptyCoordinateCache } from '../../field/route';
 import type { Dialogs, KeyValueStore, PositionOptions, PositionService } from '../../platform/types';
 
 export const POSITION_DENIED_TEXT = 'El usuario negó la solicitud de Ubicación.';
@@ -16,12 +17,11 @@ export const POSITION_TIMEOUT_TEXT =
 export const POSITION_UNKNOWN_TEXT = 'A ocurrido un error desconocido.';
 
 export const SEND_WATCH_OPTIONS: PositionOptions = { enableHighAccuracy: true, maximumAge: 15000, timeout: 30000 };
-
-/** The current customer's two coordinate-cache keys. */
-export function coordinateKeys(store: KeyValueStore): { latitud: string; longitud: string } {
-  const nit = store.getItem('nit') ?? '';
-  return { latitud: `${nit}latitud`, longitud: `${nit}longitud` };
-}
+/**
+ * Without any report by the watch's time-out and this margin the step times out all the same:
+ * the browser's own time-out does not run while it waits for the permission answer.
+ */
+export const WATCH_GUARD_MS = 5000;
 
 /** The cached position as texts (empty when absent). */
 export function cachedPosition(store: KeyValueStore): { latitud: string; longitud: string } {
@@ -46,13 +46,13 @@ export type WatchOutcome = 'fix' | 'timeout' | 'refused' | 'dropped';
 /**
  * Empties the cache keys, then watches until the first fix or an error that ends the step.
  * "Position unavailable" only says so (once while its alert is open) and the watch goes on.
- * Whatever the phone reports afterwards, the step ends once.
+ * Whatever the phone reports afterwards, the step ends once; a watch that never reports ends
+ * as a time-out.
  */
 export function watchSendPosition(deps: WatchDeps): Promise<WatchOutcome> {
   const { position, store, dialogs } = deps.platform;
   const keys = coordinateKeys(store);
-  store.setItem(keys.latitud, '');
-  store.setItem(keys.longitud, '');
+  emptyCoordinateCache(store);
   return new Promise<WatchOutcome>((resolve) => {
     if (deps.signal?.aborted) {
       resolve('dropped');
@@ -62,8 +62,10 @@ export function watchSendPosition(deps: WatchDeps): Promise<WatchOutcome> {
     let unavailableShown = false;
     let stopWatch: (() => void) | undefined;
     let ended = false;
+    let guard: ReturnType<typeof setTimeout> | undefined;
     const end = () => {
       ended = true;
+      clearTimeout(guard);
       deps.signal?.removeEventListener('abort', onAbort);
       const stop = stopWatch;
       stopWatch = undefined;
@@ -90,31 +92,34 @@ export function watchSendPosition(deps: WatchDeps): Promise<WatchOutcome> {
         store.setItem(keys.longitud, String(fix.longitude));
         settle('fix');
       },
-      (failure) => {
-        if (settled) return;
-        if (failure.code === 2) {
-          if (unavailableShown) return;
-          unavailableShown = true;
-          void dialogs.alert(POSITION_UNAVAILABLE_TEXT).then(() => {
-            unavailableShown = false;
-          });
-          return;
-        }
-        settled = true;
-        end();
-        if (failure.code === 3) {
-          void dialogs.alert(POSITION_TIMEOUT_TEXT).then(() => settle('timeout'));
-          return;
-        }
-        void dialogs.alert(failure.code === 1 ? POSITION_DENIED_TEXT : POSITION_UNKNOWN_TEXT).then(() => {
-          // Nothing else would close the busy pop-up the send opened.
-          dialogs.hideBusy();
-          settle('refused');
-        });
-      },
+      (failure) => failed(failure.code),
     );
     // A watch that answered at once has ended before its stop function was known.
     if (ended) stop();
     else stopWatch = stop;
+    if (!ended) guard = setTimeout(() => failed(3), SEND_WATCH_OPTIONS.timeout + WATCH_GUARD_MS);
+
+    function failed(code: number): void {
+      if (settled) return;
+      if (code === 2) {
+        if (unavailableShown) return;
+        unavailableShown = true;
+        void dialogs.alert(POSITION_UNAVAILABLE_TEXT).then(() => {
+          unavailableShown = false;
+        });
+        return;
+      }
+      settled = true;
+      end();
+      if (code === 3) {
+        void dialogs.alert(POSITION_TIMEOUT_TEXT).then(() => settle('timeout'));
+        return;
+      }
+      void dialogs.alert(code === 1 ? POSITION_DENIED_TEXT : POSITION_UNKNOWN_TEXT).then(() => {
+        // Nothing else would close the busy pop-up the send opened.
+        dialogs.hideBusy();
+        settle('refused');
+      });
+    }
   });
 }

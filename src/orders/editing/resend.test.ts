@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
-import { NoStatusError } from '../../platform/types';
 import type { UploadContext } from '../upload';
 import { resendReopenedOrder } from './resend';
 import { lineEntryPlatform, pickCustomer, sqlOf } from './testing';
@@ -10,13 +9,7 @@ const RESEND = '/tesmar/ajaxcrearpedidooflinemodv2.php';
 let p: MemoryPlatform;
 let sql: ReturnType<typeof sqlOf>;
 let opened: string[];
-let failures: unknown[];
 let ctx: UploadContext;
-
-const failed = async (error: unknown) => {
-  failures.push(error);
-  ctx.open('formmenubuscarcliente');
-};
 
 const HEADER = `INSERT INTO encabezado (id_enc, id_cli, sucursal, id_ven, fecha, hora, observacion, descuento, plazo, bodega,
   estado, enrutada, latitud, longitud, mail) VALUES (?, ?, '1', '1001', '2026-12-01', '10:00:00', ?, '3', '30', ?, ?, ?, ?, ?, 0)`;
@@ -28,7 +21,6 @@ beforeEach(async () => {
   p = await lineEntryPlatform();
   sql = sqlOf(p);
   opened = [];
-  failures = [];
   ctx = { platform: p, request: { http: p.http }, open: (page) => opened.push(page) };
   await sql(HEADER, [41, '800100', 'Nota vieja', 'B1', 1, 3, 0, 0]);
   await sql(LINE, [41, '12', 0, 6, 5, 0, 1000, 6000, 'B1', '1']);
@@ -48,7 +40,7 @@ describe('reopened-order resend', () => {
   it('posts the reopened order alone, with the cached fix for its missing position, byte for byte', async () => {
     await sql('UPDATE encabezado SET estado = 0 WHERE id_enc = 41');
     p.http.on(RESEND, { mensaje: 'OK', pedidos: 1 });
-    expect(await resendReopenedOrder(ctx, { observacion: 'Entregar a Ana & Cía', failed })).toBe('accepted');
+    expect(await resendReopenedOrder(ctx, { observacion: 'Entregar a Ana & Cía' })).toBe('accepted');
     const h = 'pedidos%5Bpedidos%5D%5B0%5D';
     const line = (i: number, fields: string) =>
       fields
@@ -99,21 +91,26 @@ describe('reopened-order resend', () => {
   ])('a header whose latitud is %j sends %j', async (stored, sent) => {
     await sql('UPDATE encabezado SET latitud = ? WHERE id_enc = 41', [stored]);
     p.http.on(RESEND, { mensaje: 'OK', pedidos: 1 });
-    await resendReopenedOrder(ctx, { observacion: '', failed });
+    await resendReopenedOrder(ctx, { observacion: '' });
     expect((await header(41)).latitud).toBe(sent);
   });
 
   it('leaves the order as stored after a refusal or a failed request, and opens the hub', async () => {
     await sql('UPDATE encabezado SET estado = 0 WHERE id_enc = 41');
     p.http.on(RESEND, { mensaje: 'Pedido ya facturado' });
-    expect(await resendReopenedOrder(ctx, { observacion: 'Nueva nota', failed })).toBe('refused');
+    expect(await resendReopenedOrder(ctx, { observacion: 'Nueva nota' })).toBe('refused');
     expect(p.dialogs.alerts).toEqual(['Kavori dice :Pedido ya facturado']);
     expect(opened).toEqual(['formmenubuscarcliente']);
     expect(await header(41)).toMatchObject({ estado: 0, observacion: 'Nueva nota', latitud: 6.2442 });
 
-    p.http.on(RESEND, new NoStatusError(''));
-    expect(await resendReopenedOrder(ctx, { observacion: 'Otra', failed })).toBe('failed');
-    expect(failures).toHaveLength(1);
+    p.http.on(RESEND, () => ({ status: 404, text: 'Not Found' }));
+    p.dialogs.showBusy();
+    expect(await resendReopenedOrder(ctx, { observacion: 'Otra' })).toBe('failed');
+    expect(p.dialogs.alerts[1]).toBe(
+      `Pedido Guardado pero No Enviado\nLa página ${p.http.to(RESEND)[1].url} no existe`,
+    );
+    expect(p.dialogs.busy).toBe(false);
+    expect(opened).toEqual(['formmenubuscarcliente', 'formmenubuscarcliente']);
     expect(await header(41)).toMatchObject({ estado: 0, observacion: 'Otra' });
     expect(p.store.getItem('800100latitud')).toBe('6.2442');
   });
@@ -122,7 +119,7 @@ describe('reopened-order resend', () => {
     p.store.setItem('pedido', '43');
     await sql(HEADER, [43, '800100', '', '', 0, 4, 0, 0]);
     p.http.on(RESEND, { mensaje: 'OK', pedidos: 0 });
-    expect(await resendReopenedOrder(ctx, { observacion: '', failed })).toBe('accepted');
+    expect(await resendReopenedOrder(ctx, { observacion: '' })).toBe('accepted');
     expect(p.http.to(RESEND)[0].body).toBe('');
     expect((await header(43)).estado).toBe(0);
     expect(p.dialogs.alerts).toEqual(['Pedidos Enviados: 0']);
@@ -131,8 +128,8 @@ describe('reopened-order resend', () => {
   it('does nothing on a second "Enviar" while a resend runs', async () => {
     let answer: (value: { status: number; text: string }) => void = () => {};
     p.http.on(RESEND, () => new Promise((resolve) => (answer = resolve)));
-    const first = resendReopenedOrder(ctx, { observacion: '', failed });
-    expect(await resendReopenedOrder(ctx, { observacion: 'dos', failed })).toBe('busy');
+    const first = resendReopenedOrder(ctx, { observacion: '' });
+    expect(await resendReopenedOrder(ctx, { observacion: 'dos' })).toBe('busy');
     await new Promise((resolve) => setTimeout(resolve, 0));
     answer({ status: 200, text: '{"mensaje":"OK","pedidos":1}' });
     expect(await first).toBe('accepted');
@@ -142,7 +139,7 @@ describe('reopened-order resend', () => {
 
   it('shows a failed save and sends nothing', async () => {
     await sql("CREATE TRIGGER refuse BEFORE UPDATE ON encabezado BEGIN SELECT RAISE(ABORT, 'lleno'); END");
-    expect(await resendReopenedOrder(ctx, { observacion: 'x', failed })).toBe('sqlerror');
+    expect(await resendReopenedOrder(ctx, { observacion: 'x' })).toBe('sqlerror');
     expect(p.dialogs.alerts[0]).toMatch(/^Error processing SQL: \d+\nlleno\nUPDATE encabezado SET observacion/);
     expect(p.http.requests).toHaveLength(0);
   });

@@ -6,7 +6,7 @@
 //   resendReopenedOrder(ctx, input) → ResendOutcome
 //       "OK": key `cantidadpedidos`, the order accepted, the cache keys removed,
 //             "Pedidos Enviados: " and the count, the hub;
-//       refusal: "Kavori dice :" and the `mensaje`, the hub; failed request: `input.failed`.
+//       refusal: "Kavori dice :" and the `mensaje`, the hub; failed request: `errorenvio`, the hub.
 //
 // No busy pop-up is shown while the request runs, so a second "Enviar" could start a second
 // resend: one runs at a time (outcome 'busy'), shared with the other order uploads.
@@ -14,17 +14,17 @@ import { sqlErrorText, statusAlertText } from '../../common/failures';
 import { isOk, postEncoded, text } from '../../common/server';
 import { endpoint } from '../../common/settings';
 import type { SqlRow } from '../../platform/types';
-import { type BatchFields, buildDocuments, encodeDocuments } from '../batch';
+import { type BatchKey, buildBatchWith, encodeDocuments } from '../batch';
 import { ORDERS } from '../kinds';
 import type { StorePlatform } from '../store';
 import { HUB_PAGE, runExclusive, type UploadContext } from '../upload';
 import { markOrdersAccepted } from './lines';
 import { cachedPosition, clearCachedPosition } from './position-watch';
-import { ORDERS_SENT_TEXT } from './send';
+import { ORDERS_SENT_TEXT, orderSendFailure } from './send';
 
 export const RESEND_FILE = 'ajaxcrearpedidooflinemodv2.php';
 
-export const RESEND_DOCUMENT_FIELDS: BatchFields = [
+export const RESEND_DOCUMENT_FIELDS: readonly BatchKey[] = [
   ['id', 'id_enc'],
   ['vendedor', 'id_ven'],
   ['cliente', 'id_cli'],
@@ -62,9 +62,9 @@ export async function saveReopenedOrder(p: StorePlatform, observacion: string): 
 export interface ResendInput {
   /** The main page's note field. */
   observacion: string;
-  /** The screen's failed-request handler (alert, busy pop-up, the hub). */
-  failed(error: unknown): Promise<void>;
 }
+
+const resendFailed = orderSendFailure(HUB_PAGE);
 
 export type ResendOutcome = 'accepted' | 'refused' | 'failed' | 'sqlerror' | 'busy' | 'dropped';
 
@@ -81,12 +81,12 @@ async function resend(ctx: UploadContext, input: ResendInput): Promise<ResendOut
     await dialogs.alert(sqlErrorText(error, store));
     return 'sqlerror';
   }
-  const batch = buildDocuments(rows, RESEND_DOCUMENT_FIELDS);
+  const batch = buildBatchWith(rows, RESEND_DOCUMENT_FIELDS);
   let reply: unknown;
   try {
     reply = await postEncoded(ctx.request, endpoint('tesmar', RESEND_FILE), encodeDocuments(batch.documents));
   } catch (error) {
-    await input.failed(error);
+    await resendFailed(error, ctx);
     return 'failed';
   }
   if (!isOk(reply)) {

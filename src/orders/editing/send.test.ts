@@ -14,7 +14,6 @@ const UPLOAD = '/tesmar/ajaxcrearpedidooflinev2.php';
 let p: MemoryPlatform;
 let sql: ReturnType<typeof sqlOf>;
 let opened: string[];
-let failures: unknown[];
 let ctx: SendContext;
 const complement: ComplementFields = {
   direccionfac: 'Cl 10 # 4-5',
@@ -24,11 +23,7 @@ const complement: ComplementFields = {
   ordencompra: '4500',
 };
 
-const failed: SendOptions['failed'] = async (error, c) => {
-  failures.push(error);
-  c.open('formmenubuscarcliente');
-};
-const send = (fields = complement) => sendPendingOrders(ctx, lineEntrySend(fields, failed));
+const send = (fields = complement) => sendPendingOrders(ctx, lineEntrySend(fields));
 
 /** A pending order of the customer with catalogue lines [code, name, units, price]. */
 async function orderOf(nit: string, sucursal: string, lines: [string, string, string, string][]) {
@@ -64,7 +59,6 @@ beforeEach(async () => {
   p = await lineEntryPlatform();
   sql = sqlOf(p);
   opened = [];
-  failures = [];
   ctx = { platform: p, request: { http: p.http }, open: (page) => opened.push(page) };
 });
 
@@ -180,7 +174,7 @@ describe('line-entry send', () => {
     expect((await sql('SELECT estado FROM encabezado WHERE id_enc = ?', [current]))[0].estado).toBe(0);
   });
 
-  it('leaves every order pending after a refusal or a failed request, with the save’s writes', async () => {
+  it('leaves every order pending after a refusal, with the save’s writes', async () => {
     const current = await orderOf('800100', '1', [['2', 'DOS', '1', '1']]);
     p.http.on(UPLOAD, { mensaje: 'Cliente bloqueado' });
     p.dialogs.showBusy();
@@ -189,15 +183,40 @@ describe('line-entry send', () => {
     expect(opened).toEqual(['formpedidoofline']);
     expect(p.dialogs.busy).toBe(false);
 
-    p.http.on(UPLOAD, new NoStatusError(''));
-    p.dialogs.showBusy();
-    expect(await send()).toBe('failed');
-    expect(failures).toHaveLength(1);
-    expect(p.dialogs.busy).toBe(false);
     expect(await states()).toEqual([[current, 0]]);
     expect((await sql('SELECT ordencompra FROM encabezado'))[0].ordencompra).toBe('4500');
-    expect(p.store.getItem('800100latitud')).toBe('6.2');
   });
+
+  it.each<[string, () => { status: number; text: string } | Error, (url: string) => string]>([
+    ['no connection', () => new NoStatusError(''), () => 'Error al procesar respuesta. '],
+    ['a time-out', () => new NoStatusError('timeout'), () => 'Error al procesar respuesta. timeout'],
+    ['404', () => ({ status: 404, text: '' }), (url) => `Pedido Guardado pero No Enviado\nLa página ${url} no existe`],
+    ['500', () => ({ status: 500, text: '' }), () => 'Pedido Guardado pero No Enviado\nError interno en el servidor.'],
+    ['a reply that is no JSON', () => ({ status: 200, text: '<b>Warning</b>' }), () => 'JSON tenía error.'],
+    [
+      'another status',
+      () => ({ status: 403, text: 'Prohibido' }),
+      () => 'Pedido Guardado pero No Enviado\nError:\nProhibido',
+    ],
+  ])(
+    'a failed request (%s) shows its text whatever activado holds, then the order screen',
+    async (_case, reply, alert) => {
+      const current = await orderOf('800100', '1', [['2', 'DOS', '1', '1']]);
+      p.store.setItem('activado', 'true');
+      p.http.on(UPLOAD, () => {
+        const answer = reply();
+        if (answer instanceof Error) throw answer;
+        return answer;
+      });
+      p.dialogs.showBusy();
+      expect(await send()).toBe('failed');
+      expect(p.dialogs.alerts).toEqual([alert(p.http.to(UPLOAD)[0].url)]);
+      expect(p.dialogs.busy).toBe(false);
+      expect(opened).toEqual(['formpedidoofline']);
+      expect(await states()).toEqual([[current, 0]]);
+      expect(p.store.getItem('800100latitud')).toBe('6.2');
+    },
+  );
 
   it('posts an empty batch when no pending order has lines, and marks nothing', async () => {
     pickCustomer(p.store, '800100', '1');
@@ -247,7 +266,7 @@ describe('line-entry send', () => {
 
   it('runs with another screen’s save, fields, endpoint and texts', async () => {
     const options: SendOptions = {
-      ...lineEntrySend(complement, failed),
+      ...lineEntrySend(complement),
       file: 'ajaxotro.php',
       documentFields: [['id', 'id_enc']],
       save: async () => [],

@@ -11,11 +11,12 @@
 //
 // The caller has opened the busy pop-up; every end closes it. One send of orders runs at a
 // time (outcome 'busy' for a second start), shared with the order screens' uploads.
-import { sqlErrorText, statusAlertText } from '../../common/failures';
+import { requestFailure, sqlErrorText, statusAlertText } from '../../common/failures';
 import { isOk, postEncoded, text } from '../../common/server';
 import { endpoint } from '../../common/settings';
+import { errorenvio, SAVED_NOT_SENT, type SendFailureHandling } from '../../documents/send';
 import type { PositionService, SqlDatabase, SqlRow } from '../../platform/types';
-import { type BatchFields, buildDocuments, encodeDocuments } from '../batch';
+import { type BatchKey, buildBatchWith, encodeDocuments } from '../batch';
 import { ORDERS } from '../kinds';
 import { runExclusive, type UploadContext } from '../upload';
 import { type ComplementFields, LINE_ENTRY_DOCUMENT_FIELDS, saveComplement } from './complement';
@@ -33,9 +34,8 @@ export interface SendContext extends UploadContext {
 export interface SendOptions {
   /** Upload endpoint under the `tesmar` folder. */
   file: string;
-  /** Batch document fields (then `productos`), and line fields (default: the order upload's). */
-  documentFields: BatchFields;
-  lineFields?: BatchFields;
+  /** Batch document fields, then `productos` with the order upload's line fields. */
+  documentFields: readonly BatchKey[];
   /** The save step once the position step has ended: writes the headers, returns the rows to send. */
   save(ctx: SendContext): Promise<SqlRow[]>;
   /** Marks the documents of the accepted request (`ids` in batch order). */
@@ -77,7 +77,7 @@ async function send(ctx: SendContext, options: SendOptions): Promise<SendOutcome
     return 'empty';
   }
 
-  const batch = buildDocuments(rows, options.documentFields, options.lineFields);
+  const batch = buildBatchWith(rows, options.documentFields);
   let reply: unknown;
   try {
     reply = await postEncoded(ctx.request, endpoint('tesmar', options.file), encodeDocuments(batch.documents));
@@ -106,8 +106,18 @@ async function send(ctx: SendContext, options: SendOptions): Promise<SendOutcome
   return 'accepted';
 }
 
+/** `errorenvio` of an order screen: "Pedido Guardado pero No Enviado" texts, then `page`. */
+export function orderSendFailure(page: string) {
+  const handling: SendFailureHandling = { prefix: SAVED_NOT_SENT.order, page };
+  return async (error: unknown, ctx: Pick<UploadContext, 'platform' | 'open'>): Promise<void> => {
+    const failure = requestFailure(error);
+    if (!failure) throw error;
+    await errorenvio(failure, handling, { dialogs: ctx.platform.dialogs, store: ctx.platform.store, open: ctx.open });
+  };
+}
+
 /** The line-entry screen's send: the complement save, every pending order, the order upload endpoint. */
-export function lineEntrySend(fields: ComplementFields, failed: SendOptions['failed']): SendOptions {
+export function lineEntrySend(fields: ComplementFields): SendOptions {
   return {
     file: LINE_ENTRY_FILE,
     documentFields: LINE_ENTRY_DOCUMENT_FIELDS,
@@ -115,6 +125,6 @@ export function lineEntrySend(fields: ComplementFields, failed: SendOptions['fai
     markAccepted: markOrdersAccepted,
     sentText: ORDERS_SENT_TEXT,
     page: ORDER_PAGE,
-    failed,
+    failed: orderSendFailure(ORDER_PAGE),
   };
 }
