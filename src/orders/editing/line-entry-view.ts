@@ -25,7 +25,7 @@ import { Grid } from '../../ui/grid';
 import type { Catalogue, CatalogueProduct } from './catalogue';
 import type { AddressChoice } from './complement';
 import { LineEntryScreen } from './line-entry';
-import { footerValues, LINE_ENTRY_COLUMNS, type LineGridRow } from './line-grids';
+import { footerValues, LARGE_GRID_CLASS, LINE_ENTRY_COLUMNS, type LineGridRow } from './line-grids';
 import { lineButtons, lineEditPage, titleBlock } from './view-parts';
 import { ignoreEnterKey, LINE_ENTRY_FOOTER, LINE_ENTRY_HEADER, mountVisitFrame, orderScreenEnd } from './visit-frame';
 
@@ -243,6 +243,7 @@ export function mountLineEntry(ctx: ScreenContext): LineEntryScreen {
         height: 250,
         pageSize: 4,
         footerRow: true,
+        className: LARGE_GRID_CLASS,
         emptyText: 'Sin productos',
         onRowTap: () => {},
       });
