@@ -18,9 +18,12 @@
 //      });
 // 3. Anything a screen has beyond the entry (a hidden action, a chart) lives beside its entry
 //    and is passed to `mountReportScreen` as `extra`.
-// The server grid (`server-grid.ts`), its query and envelope (`grid-query.ts`), the filter keys
-// (`filter.ts`), the pickers (`pickers.ts`), the request failure handler and the one-request
-// report tables (`report-table.ts`) and the sanitiser (`sanitize.ts`) are shared by every entry.
+// Shared by every entry: the server grid (`server-grid.ts`), its query, paging fields and reply
+// envelope (`grid-query.ts`, written down in the README), the filter and drill keys (`filter.ts`),
+// the pickers (`pickers.ts`), the date fields (the kit's `dateInput`, day or month accuracy), and
+// the sanitiser of server markup (`sanitize.ts`). The one-request reports post through
+// `requestReport` (`report-request.ts`, the request failure handler) and draw `reportTable`
+// (`report-table.ts`).
 import './reports.css';
 import type { ScreenContext } from '../common/screen';
 import { mountFilterPage } from './filter-page';
