@@ -18,6 +18,7 @@ const HERE = { latitude: 6.2442, longitude: -75.5812, accuracy: 15 };
 
 interface CatalogueProduct {
   codigo: string;
+  codigogrupo: string;
   nombre: string;
   grupo: string;
   presentacion: string;
@@ -42,7 +43,7 @@ async function specialPriceCustomer(app: App, page: Page): Promise<Customer> {
 /** A catalogue product of the customer in the presentation given. */
 async function catalogueProduct(app: App, customer: Customer, unidad: string, skip = 0): Promise<CatalogueProduct> {
   const [product] = await app.sql<CatalogueProduct>(
-    `SELECT p.codigo, p.nombre, p.grupo, p.presentacion, p.unidadventa, p.unidad, e.precio
+    `SELECT p.codigo, p.codigogrupo, p.nombre, p.grupo, p.presentacion, p.unidadventa, p.unidad, e.precio
      FROM productos p JOIN precioespecial e ON e.producto = p.codigo
      WHERE e.cliente = ? AND p.unidad = ? GROUP BY p.codigo ORDER BY p.codigo LIMIT 1 OFFSET ?`,
     [customer.nit, unidad, skip],
@@ -61,15 +62,13 @@ const underscored = (name: string) => name.replace(/\s/g, '_');
 
 /** Opens the product's group and presentation and taps it: the add-line page. */
 async function tapProduct(page: Page, product: CatalogueProduct): Promise<void> {
-  const group = page.locator('.edit-group', { has: page.locator('summary', { hasText: product.grupo }) });
-  const details = group.locator('> details');
-  if (!(await details.getAttribute('open').then((v) => v !== null))) await group.locator('summary').first().click();
-  const section = group.locator('.edit-presentation', {
-    has: page.locator('summary', { hasText: `${product.presentacion} (${product.unidadventa})` }),
-  });
-  const inner = section.locator('details');
-  if ((await inner.getAttribute('open')) === null) await section.locator('summary').click();
-  await section.locator(`.edit-product[data-codigo="${product.codigo}"] .edit-product-btn`).click();
+  const group = page.locator(`#lineas > [id="${product.codigogrupo}"]`);
+  if ((await group.getAttribute('open')) === null) await group.locator('> summary').click();
+  const key = product.codigogrupo + product.presentacion.replace(/\s/g, '').replace('.', 'p');
+  const section = group.locator(`[id="${key}"]`);
+  await expect(section.locator('> summary')).toHaveText(`${product.presentacion} (${product.unidadventa})`);
+  if ((await section.getAttribute('open')) === null) await section.locator('> summary').click();
+  await section.locator(`[id="l${key}"] li[data-codigo="${product.codigo}"] button`).click();
   await expect(page.locator('#popupDialog')).toBeVisible();
 }
 
@@ -162,7 +161,7 @@ test.describe('line-entry screen', () => {
     expect(created).toMatchObject({ estado: 0, enrutada: 4, mail: 0, latitud: 0, longitud: 0 });
     expect(await app.getKey('pedido')).toBe(String(created.id_enc));
     await expect(rows(page)).toHaveCount(0);
-    await expect(page.locator('#lineas .edit-group > details[open]')).toHaveCount(0);
+    await expect(page.locator('#lineas details[open]')).toHaveCount(0);
 
     const product = await catalogueProduct(app, customer, 'P6');
     await tapProduct(page, product);

@@ -5,7 +5,7 @@
 //   insertLine(p, input) → LineResult            a line of the modify-order screen, with its offer lines
 //   insertCatalogueLine(p, input) → LineResult   a catalogue line of the line-entry screen
 //   updateLine(p, input) → LineResult            a changed line; its offer lines re-created with it
-//   deleteOfferChildLines(p, codigo, flag)       an offer product's child lines, on their own
+//   deleteOfferChildLines(p, codigo, flag)       an offer product's child lines, in a transaction of their own
 //   markOrdersAccepted(db, ids)                  the mark-sent step after an accepted upload
 //
 // Units are whole numbers greater than 0 at insert and at update, and both price the stored
@@ -234,7 +234,11 @@ export async function updateLine(p: StorePlatform, input: UpdateLineInput): Prom
   return { lines: await loadLines(p, ORDERS, pedido) };
 }
 
-/** The offer child delete on its own: an offer product's child lines in the current order. */
+/**
+ * The offer child delete in a transaction of its own: an offer product's child lines in the
+ * current order. An edit page never needs it on opening: the line update deletes and
+ * re-creates them itself, so leaving the page without "Siguiente" keeps them.
+ */
 export async function deleteOfferChildLines(p: StorePlatform, codigo: string, productooferta: string): Promise<void> {
   if (productooferta !== '1') return;
   const pedido = Number(p.store.getItem('pedido'));
