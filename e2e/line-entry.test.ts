@@ -311,7 +311,8 @@ test.describe('line-entry screen', () => {
     });
     expect(docs[0]).toMatchObject({ latitud: '6.1' });
     expect(upload.body).not.toContain('uuid');
-    expect(await app.sql('SELECT id_enc, estado FROM encabezado ORDER BY id_enc')).toEqual([
+    // (The order screen, now open, may have begun a new order of its own.)
+    expect(await app.sql('SELECT id_enc, estado FROM encabezado WHERE id_enc IN (5, 20) ORDER BY id_enc')).toEqual([
       { id_enc: 5, estado: 1 },
       { id_enc: 20, estado: 1 },
     ]);

@@ -217,10 +217,9 @@ test.describe('sent-order list', () => {
     await app.answerConfirm(true);
     await expect.poll(() => app.page()).toBe(MODIFY);
     expect(await Promise.all(['pedido', 'descuento', 'plazo'].map((k) => app.getKey(k)))).toEqual(['12', '5', '30']);
-    // The cell's inner text: up to the first "</" (the server wrapped the escaped note).
-    expect(await app.getKey('observacion')).toBe('Entregar &lt;b&gt;pronto&lt;/b&gt; &amp; bien');
-    // The stored header's note wins on the screen.
+    // The stored header's note wins over the cell's text (the unit tests read the cells themselves).
     await expect(page.locator('#observacion')).toHaveValue('Entregar <b>pronto</b> & bien');
+    await expect(page.locator('#pedtotal')).toHaveText('Total: $900');
   });
 
   test('an empty list, "Atrás" with its question, and a failed list request told only while "activado" is "false"', async ({
