@@ -9,8 +9,8 @@ const benchmarks = [
   'download',
   'order-screen',
   'sql-read',
-  'report-grid',
   'line-entry',
+  'report-grid',
 ];
 
 const chosen = process.argv.slice(2);

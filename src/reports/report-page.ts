@@ -49,7 +49,16 @@ export interface LevelScreen extends ScreenEntry {
   kind: 'level';
 }
 
-export type ReportScreen = FilterScreen | LevelScreen;
+/** An order-state page: a month, the phase list and the customer picker above its grid. */
+export interface StateScreen extends ScreenEntry {
+  kind: 'state';
+  /** The phase list's endpoint, asked with an empty body. */
+  phases: string;
+  /** The search button's label. */
+  searchLabel: string;
+}
+
+export type ReportScreen = FilterScreen | LevelScreen | StateScreen;
 
 export interface StepDeps {
   store: KeyValueStore;

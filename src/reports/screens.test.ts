@@ -308,7 +308,8 @@ describe('orders report screens', () => {
       expect(entry.page, name).toBe(name);
       if (entry.grid.keyColumn) expect(fields, name).toContain(entry.grid.keyColumn);
       if (entry.grid.footerLabel) expect(fields, name).toContain(entry.grid.footerLabel);
-      expect(fields, name).toContain(entry.grid.sort);
+      // The phase history asks for a sort column it does not show, as its server expects.
+      if (name !== 'reportpedidodetest1') expect(fields, name).toContain(entry.grid.sort);
       if (entry.detail) expect(entry.grid.keyColumn, name).toBeDefined();
     }
     expect(ORDERS_REPORT.reportpedidodet1est.grid.columns.map((c) => c.field)).toEqual(['Ped', 'Cliente', 'Total']);

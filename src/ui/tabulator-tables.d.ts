@@ -49,7 +49,6 @@ declare module 'tabulator-tables' {
     reactiveData?: boolean;
     columnCalcs?: boolean | 'both' | 'table' | 'group';
     headerSortClickElement?: 'header' | 'icon';
-    rowFormatter?: (row: RowComponent) => void;
     pagination?: boolean;
     paginationMode?: 'local' | 'remote';
     paginationSize?: number;
@@ -59,6 +58,7 @@ declare module 'tabulator-tables' {
       | 'pages'
       | ((pageSize: number, currentRow: number, currentPage: number, totalRows: number, totalPages: number) => string);
     langs?: Record<string, Record<string, unknown>>;
+    rowFormatter?: (row: RowComponent) => void;
   }
   export class Tabulator {
     constructor(element: HTMLElement, options: Options);

@@ -2,11 +2,14 @@
 // keys, and the checks of "Siguiente" on the add and edit sub-pages. A check gives the units to
 // store, or what the sub-page does instead; nothing is stored after a refused check.
 import { cleanNumber, money } from '../../common/number-format';
-import { BAD_QUANTITY, NO_PRODUCT_PRICE, parseQuantity } from '../../orders/screen/entry';
+import { BAD_QUANTITY, parseQuantity } from '../../orders/screen/entry';
 import type { Producto } from '../../orders/grid-record';
 import type { KeyValueStore, SqlValue } from '../../platform/types';
 import { splitDiscounts, splitNameCell } from '../line-grid';
 import type { ResultData } from '../results';
+
+/** A product without a price above 0 cannot be quoted; the seller is told and goes back. */
+export const NO_PRODUCT_PRICE = 'El producto no tiene precio';
 
 export const minimumPriceText = (minimum: string) => `Precio mínimo(${minimum}) Excedido`;
 export const maximumPriceText = (maximum: string) => `Precio máximo(${maximum}) Excedido`;
