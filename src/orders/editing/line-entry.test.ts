@@ -165,6 +165,19 @@ describe('line-entry mock-up', () => {
     expect(await sql('SELECT estado, observacion FROM encabezado')).toEqual([{ estado: 1, observacion: 'Maqueta' }]);
   });
 
+  it('a failed delete of "Cancelar" closes the busy pop-up after the SQL error alert, and the screen stays', async () => {
+    await pendingOrder(20);
+    const s = new MockUpScreen(context());
+    await s.start();
+    await sql('DROP TABLE detalle_enc');
+    await s.cancel();
+    expect(p.dialogs.confirms).toEqual(['¿Desea Cancelar el Pedido? ']);
+    expect(p.dialogs.alerts).toHaveLength(1);
+    expect(p.dialogs.alerts[0]).toMatch(/^Error processing SQL: .*\nDELETE FROM detalle_enc WHERE id_enc = \?$/s);
+    expect(p.dialogs.busy).toBe(false);
+    expect(opened).toEqual([]);
+  });
+
   it('a failed save of "Enviar" closes the busy pop-up after the SQL error alert, and sends nothing', async () => {
     await pendingOrder(20);
     const s = new MockUpScreen(context());
