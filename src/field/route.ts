@@ -184,6 +184,8 @@ export const END_OUTCOMES: Readonly<Record<string, Outcomes>> = {
   formreportconsestado: endOnVisit,
   formreportinfocliente: endOnVisit,
   formreport2infocliente: { ...endOnVisit, folder: 'velmora' },
+  formreportpremios: endOnVisit,
+  formreportpresupuestov: endOnVisit,
 };
 
 /** The start-of-route pop-up's outcomes, by the screen that carries it. */

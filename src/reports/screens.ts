@@ -43,7 +43,13 @@ export type {
   ScreenExtra,
   StateScreen,
 } from './report-page';
-export { NO_ROW_SELECTED, REPORTS_HUB } from './report-page';
+export {
+  BACK_QUESTION,
+  DETAIL_QUESTION,
+  LEVEL_DETAIL_QUESTION,
+  NO_ROW_SELECTED,
+  REPORTS_HUB,
+} from './report-page';
 
 /** Builds a report screen from its entry; the grid loads at once. */
 export function mountReportScreen(ctx: ScreenContext, entry: ReportScreen, extra: ScreenExtra = {}): MountedReport {
