@@ -252,7 +252,7 @@ const offerValue = (value: unknown): SqlValue =>
   value === undefined || value === null ? null : typeof value === 'number' ? value : String(value);
 
 /** The duplicate check: the document already holds a line of the product. */
-export async function hasLine(tx: Transaction, kind: DocumentKind, pedido: number, codigo: string): Promise<boolean> {
+export async function hasLine(tx: Transaction, kind: DocumentTables, pedido: number, codigo: string): Promise<boolean> {
   const existing = await tx.get(`SELECT 1 AS found FROM ${kind.lineTable} WHERE id_enc = ? AND id_pro = ?`, [
     pedido,
     codigo,

@@ -3,7 +3,7 @@
 // step, fields, endpoint, mark step and texts.
 //
 //   sendPendingOrders(ctx, options) → SendOutcome
-//       position step → save step (rows) → one batch without `uuid` → reply:
+//       position step (unless the fix is already cached) → save step (rows) → one batch without `uuid` → reply:
 //       "OK": key `cantidadpedidos`, the mark step on the documents sent, the cache keys removed,
 //             the success text and the count, then `options.page`;
 //       refusal: "Kavori dice :" and the `mensaje`, then `options.page`;
@@ -34,6 +34,11 @@ export interface SendContext extends UploadContext {
 export interface SendOptions {
   /** Upload endpoint under the `tesmar` folder. */
   file: string;
+  /**
+   * 'watch' (the default): the position step first. 'cached': the caller has already put its
+   * fix in the coordinate cache (the fix with one retry of `guardarenviar`); the save follows.
+   */
+  position?: 'watch' | 'cached';
   /** Batch document fields, then `productos` with the order upload's line fields. */
   documentFields: readonly BatchKey[];
   /** The save step once the position step has ended: writes the headers, returns the rows to send. */
@@ -58,9 +63,11 @@ export function sendPendingOrders(ctx: SendContext, options: SendOptions): Promi
 
 async function send(ctx: SendContext, options: SendOptions): Promise<SendOutcome> {
   const { dialogs, store, db } = ctx.platform;
-  const watched = await watchSendPosition({ platform: ctx.platform, signal: ctx.request.signal });
-  if (watched === 'dropped') return 'dropped';
-  if (watched === 'refused') return 'nofix';
+  if (options.position !== 'cached') {
+    const watched = await watchSendPosition({ platform: ctx.platform, signal: ctx.request.signal });
+    if (watched === 'dropped') return 'dropped';
+    if (watched === 'refused') return 'nofix';
+  }
 
   let rows: SqlRow[];
   try {
