@@ -3,6 +3,7 @@
 // drop, create and insert statements of the dataset reply.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { DemoContext } from './context';
+import { seedLineEntryData } from './line-entry-data';
 
 export type ColumnType = 'TEXT' | 'INTEGER' | 'REAL';
 export type Columns = readonly (readonly [name: string, type: ColumnType])[];
@@ -24,8 +25,8 @@ export const CLIENTES_COLUMNS: Columns = [
   ['ciudad', 'TEXT'],
   ['direccion', 'TEXT'],
   ['cupo', 'REAL'],
-  ['cupodisponible', 'REAL'],
-  ['cuposinformato', 'TEXT'],
+  ['cupodisponible', 'TEXT'],
+  ['cuposinformato', 'REAL'],
   ['saldo', 'REAL'],
   ['visitado', 'INTEGER'],
   ['saldocartera', 'REAL'],
@@ -300,8 +301,9 @@ function customerRows(seller: string, count: number, seed: number): Record<strin
         ciudad: pick(rnd, CITIES),
         direccion: `Calle ${between(rnd, 1, 120)} # ${between(rnd, 1, 90)}-${between(rnd, 1, 99)}`,
         cupo,
-        cupodisponible: Math.max(0, cupo - saldo),
-        cuposinformato: `$${Math.max(0, cupo - saldo).toLocaleString('es-CO')}`,
+        // The available credit as display text and as a plain number.
+        cupodisponible: Math.max(0, cupo - saldo).toLocaleString('es-CO'),
+        cuposinformato: Math.max(0, cupo - saldo),
         saldo,
         visitado: rnd() < 0.2 ? 1 : 0,
         saldocartera: saldo,
@@ -546,6 +548,7 @@ export function seedDemoData(ctx: DemoContext): void {
     simple('precioespecial', especiales);
     // The last-download text is written per request; the table only keeps the schema alike.
     simple('actualizacion', []);
+    seedLineEntryData(ctx);
   });
   seed();
 }

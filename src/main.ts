@@ -36,6 +36,11 @@ function screenLoaders(): Record<string, ScreenLoader> {
   return loaders;
 }
 
+/** Feature operations that browser tests drive directly, by folder (loaded only when asked for). */
+const TEST_MODULES: Record<string, () => Promise<unknown>> = {
+  'orders/editing': () => import('./orders/editing'),
+};
+
 function showFatal(root: HTMLElement, message: string): void {
   const box = document.createElement('div');
   box.className = 'fatal-message';
@@ -112,6 +117,7 @@ async function boot(): Promise<void> {
       page: () => router.current ?? '',
       settings: (patch: Parameters<typeof applySettings>[0]) => applySettings(patch),
       sql: (sql: string, params: SqlParams = []) => db.transaction((tx) => tx.all(sql, params)),
+      modules: (name: string) => TEST_MODULES[name]?.(),
     };
   }
 

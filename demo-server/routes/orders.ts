@@ -1,5 +1,7 @@
 // Order entry on the demo sales server: the batch uploads of orders and change orders, the
 // stock refresh, the offers of a product and the customer's payment conditions.
+// A batch without `uuid` (the line-entry and modified-order uploads) is answered with the
+// number of documents taken in `pedidos`; an empty one is taken as a batch of none.
 // Received documents are kept in demo tables; the stock the refresh reports is the product's
 // stock less the units ordered since the server started (per test tag, so parallel browser
 // tests don't see each other's orders).
@@ -30,7 +32,7 @@ function hasTable(ctx: DemoContext, name: string): boolean {
   return !!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
 }
 
-function createTables(ctx: DemoContext): void {
+export function createTables(ctx: DemoContext): void {
   ctx.db.exec(`
     CREATE TABLE IF NOT EXISTS documentos_recibidos (
       numero INTEGER PRIMARY KEY, tag TEXT, tipo TEXT, uuid TEXT, id_local TEXT, vendedor TEXT, cliente TEXT,
@@ -40,13 +42,14 @@ function createTables(ctx: DemoContext): void {
   `);
 }
 
-type Kind = 'pedido' | 'cambio';
+export type Kind = 'pedido' | 'cambio' | 'modificado';
 
-function receive(ctx: DemoContext, kind: Kind, request: FastifyRequest) {
+export function receive(ctx: DemoContext, kind: Kind, request: FastifyRequest) {
   const fields = fieldsOf(request);
   const wrapper = fields.pedidos && typeof fields.pedidos === 'object' ? (fields.pedidos as Fields) : {};
   const documents = list(wrapper.pedidos);
-  if (!documents.length) return { mensaje: 'No se recibieron documentos' };
+  const counted = !('uuid' in fields);
+  if (!documents.length) return counted ? { mensaje: 'OK', pedidos: 0 } : { mensaje: 'No se recibieron documentos' };
   const tag = tagOf(request);
   const insertDocument = ctx.db.prepare(
     `INSERT INTO documentos_recibidos
@@ -85,8 +88,9 @@ function receive(ctx: DemoContext, kind: Kind, request: FastifyRequest) {
       return Number(lastInsertRowid);
     }),
   )();
-  const noun = kind === 'pedido' ? 'Pedido(s)' : 'Cambio(s)';
-  return { mensaje: 'OK', pedido: `${noun} recibido(s): ${numbers.join(', ')}` };
+  const noun = kind === 'cambio' ? 'Cambio(s)' : 'Pedido(s)';
+  const pedido = `${noun} recibido(s): ${numbers.join(', ')}`;
+  return counted ? { mensaje: 'OK', pedido, pedidos: numbers.length } : { mensaje: 'OK', pedido };
 }
 
 /** Units of each product in the orders received under the tag (deletion requests and offer lines left out). */

@@ -11,6 +11,7 @@
 //   addLine(p, kind, input) → { duplicate } | { lines }
 //   updateLine(p, kind, input) → LineRow[]
 //   deleteLine(p, kind, productooferta) → LineRow[]   the line of key `borrarpro` with its offer lines
+//   hasLine / insertOfferChildren / deleteOfferChildren (tx, …)   the steps inside those transactions
 //   cancelDocument(p, kind)                       delete the current document with its lines
 //   lastDocumentId(p, kind) / takeUpLast(p, kind, id)         "Ultimo ..."
 //   todaysSavedDocuments(p, kind, list) / takeUpForModify(p, kind, id)   "Modificar ..."
@@ -250,6 +251,56 @@ export interface AddLineInput {
 const offerValue = (value: unknown): SqlValue =>
   value === undefined || value === null ? null : typeof value === 'number' ? value : String(value);
 
+/** The duplicate check: the document already holds a line of the product. */
+export async function hasLine(tx: Transaction, kind: DocumentTables, pedido: number, codigo: string): Promise<boolean> {
+  const existing = await tx.get(`SELECT 1 AS found FROM ${kind.lineTable} WHERE id_enc = ? AND id_pro = ?`, [
+    pedido,
+    codigo,
+  ]);
+  return !!existing;
+}
+
+/** Stores the offer child lines of an accepted offers reply under the product's code, in reply order. */
+export async function insertOfferChildren(
+  tx: Transaction,
+  kind: DocumentTables,
+  pedido: number,
+  codigo: string,
+  ofertas: readonly Offer[],
+): Promise<void> {
+  for (const offer of ofertas) {
+    await tx.run(
+      `INSERT INTO ${kind.lineTable} (id_enc, id_pro, unidades, vlrpro, totalpro, nombre) VALUES (?, ?, ?, ?, ?, ?)`,
+      [
+        pedido,
+        `${codigo}:${String(offer.idpro ?? '')}`,
+        offerValue(offer.cantidad),
+        offerValue(offer.precio),
+        offerValue(offer.total),
+        offerValue(offer.descripcion),
+      ],
+    );
+  }
+}
+
+/**
+ * Deletes a product's offer child lines: the lines whose code begins with the product's code
+ * and ":". The prefix is compared exactly, so "_" and "%" in a code are plain characters.
+ */
+export async function deleteOfferChildren(
+  tx: Transaction,
+  kind: DocumentTables,
+  pedido: number,
+  codigo: string,
+): Promise<void> {
+  const prefix = `${codigo}:`;
+  await tx.run(`DELETE FROM ${kind.lineTable} WHERE id_enc = ? AND substr(id_pro, 1, length(?)) = ?`, [
+    pedido,
+    prefix,
+    prefix,
+  ]);
+}
+
 export async function addLine(
   p: StorePlatform,
   kind: DocumentKind,
@@ -258,11 +309,7 @@ export async function addLine(
   const { store } = p;
   const pedido = currentPedido(store);
   const stored = await p.db.transaction(async (tx) => {
-    const existing = await tx.get(`SELECT 1 AS found FROM ${kind.lineTable} WHERE id_enc = ? AND id_pro = ?`, [
-      pedido,
-      input.codigo,
-    ]);
-    if (existing) return false;
+    if (await hasLine(tx, kind, pedido, input.codigo)) return false;
     const quantity = wholeUnits(input.unidades);
     const price = input.precio !== undefined && input.precio !== '' ? input.precio : keyText(store, 'precio');
     const discount =
@@ -291,19 +338,7 @@ export async function addLine(
       ],
     );
     if (input.productooferta === '1' && Array.isArray(input.ofertas)) {
-      for (const offer of input.ofertas) {
-        await tx.run(
-          `INSERT INTO ${kind.lineTable} (id_enc, id_pro, unidades, vlrpro, totalpro, nombre) VALUES (?, ?, ?, ?, ?, ?)`,
-          [
-            pedido,
-            `${input.codigo}:${String(offer.idpro ?? '')}`,
-            offerValue(offer.cantidad),
-            offerValue(offer.precio),
-            offerValue(offer.total),
-            offerValue(offer.descripcion),
-          ],
-        );
-      }
+      await insertOfferChildren(tx, kind, pedido, input.codigo, input.ofertas);
     }
     await tx.run(
       `UPDATE ${kind.headerTable} SET observacion = ?, descuento = ?, plazo = ?, bodega = '' WHERE id_enc = ?`,
@@ -359,14 +394,7 @@ export async function deleteLine(p: StorePlatform, kind: DocumentTables, product
   const pedido = currentPedido(p.store);
   const code = keyText(p.store, 'borrarpro');
   await p.db.transaction(async (tx) => {
-    if (productooferta === '1') {
-      const prefix = `${code}:`;
-      await tx.run(`DELETE FROM ${kind.lineTable} WHERE id_enc = ? AND substr(id_pro, 1, length(?)) = ?`, [
-        pedido,
-        prefix,
-        prefix,
-      ]);
-    }
+    if (productooferta === '1') await deleteOfferChildren(tx, kind, pedido, code);
     await tx.run(`DELETE FROM ${kind.lineTable} WHERE id_enc = ? AND id_pro = ?`, [pedido, code]);
   });
   return loadLines(p, kind, pedido);

@@ -9,6 +9,7 @@
 //   uploadRunning(kind)                         an upload of the kind is under way
 //   markSent(db, kind, ids, nit, sucursal)      the mark-sent step on its own
 //   markAccepted(tx, headerTable, ids)          its last statement: only the documents sent become accepted
+//   runExclusive(ctx, kind, work)               another sender's upload as the kind's one upload
 //
 // `ctx` is the screen's context (platform, request, open). The callers open the busy pop-up;
 // it closes when the request completes. Only one upload per kind runs at a time: a second
@@ -46,17 +47,17 @@ export function uploadRunning(kind: DocumentKind): boolean {
  * left (a reply after leaving is never handled, so its work never ends). Nothing starts for a
  * screen already left.
  */
-async function exclusive(
-  ctx: UploadContext,
+async function exclusive<T extends string>(
+  ctx: Pick<UploadContext, 'request'>,
   kind: DocumentKind,
-  work: () => Promise<UploadOutcome>,
-): Promise<UploadOutcome> {
+  work: () => Promise<T>,
+): Promise<T | 'busy' | 'dropped'> {
   const signal = ctx.request.signal;
   if (signal?.aborted) return 'dropped';
   if (running.has(kind.id)) return 'busy';
   running.add(kind.id);
   let release: () => void = () => {};
-  const left = new Promise<UploadOutcome>((resolve) => {
+  const left = new Promise<'dropped'>((resolve) => {
     if (!signal) return;
     // Deferred: the upload's own move to the hub leaves the screen too, and its outcome,
     // settled in the same turn, must win over 'dropped'.
@@ -71,6 +72,9 @@ async function exclusive(
     running.delete(kind.id);
   }
 }
+
+/** The kind's one-upload hold for a sender of another screen family (same rules as above). */
+export const runExclusive = exclusive;
 
 /** The mark-sent step: the current customer and the sent documents' customers visited, the sent documents accepted. */
 export async function markSent(
