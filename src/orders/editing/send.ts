@@ -1,4 +1,4 @@
-// The send of all pending orders after the position watch, as one batch upload. The
+// The send of all pending orders after the position watch (or without one), as one batch upload. The
 // line-entry screen runs it with `lineEntrySend`; the verified order entry with its own save
 // step, fields, endpoint, mark step and texts.
 //
@@ -48,6 +48,8 @@ export interface SendOptions {
   page: string;
   /** The screen's failed-request handler (alert, busy pop-up, leaving the screen). */
   failed(error: unknown, ctx: SendContext): Promise<void>;
+  /** false: no position step, the save runs at once (an upload that carries no position). */
+  watchPosition?: boolean;
 }
 
 export type SendOutcome = 'accepted' | 'refused' | 'failed' | 'empty' | 'nofix' | 'sqlerror' | 'busy' | 'dropped';
@@ -58,9 +60,11 @@ export function sendPendingOrders(ctx: SendContext, options: SendOptions): Promi
 
 async function send(ctx: SendContext, options: SendOptions): Promise<SendOutcome> {
   const { dialogs, store, db } = ctx.platform;
-  const watched = await watchSendPosition({ platform: ctx.platform, signal: ctx.request.signal });
-  if (watched === 'dropped') return 'dropped';
-  if (watched === 'refused') return 'nofix';
+  if (options.watchPosition !== false) {
+    const watched = await watchSendPosition({ platform: ctx.platform, signal: ctx.request.signal });
+    if (watched === 'dropped') return 'dropped';
+    if (watched === 'refused') return 'nofix';
+  }
 
   let rows: SqlRow[];
   try {
