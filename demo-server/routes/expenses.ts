@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import qs from 'qs';
 import type { DemoContext } from '../context';
+import { productPicture } from '../product-pictures';
 import { tagOf } from '../testing';
 
 type Fields = Record<string, unknown>;
@@ -114,7 +115,8 @@ export function register(app: FastifyInstance, ctx: DemoContext): void {
   app.get('/images/stories/productos/gps/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
     const item = EXPENSE_TYPES.find((candidate) => `${candidate.codigo}.jpg` === file);
-    if (!item?.picture) return reply.code(404).type('text/plain').send('Not Found');
-    return reply.type('image/svg+xml').header('cache-control', 'no-store').send(placeholderPicture(item));
+    const picture = item?.picture ? placeholderPicture(item) : productPicture(ctx, file);
+    if (!picture) return reply.code(404).type('text/plain').send('Not Found');
+    return reply.type('image/svg+xml').header('cache-control', 'no-store').send(picture);
   });
 }

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import qs from 'qs';
 import type { DemoContext } from '../context';
+import { offerMembers } from '../offer-products';
 import { stockText } from '../warehouses-data';
 
 const MAX_RESULTS = 50;
@@ -53,9 +54,7 @@ export function register(app: FastifyInstance, ctx: DemoContext): void {
         embalaje: row.embalaje,
         empaque: row.empaque,
         peso: row.peso,
-        oferta2: '0',
-        detalleoferta: '',
-        cantidadoferta: '',
+        ...offerMembers(String(row.codigo)),
         minimo: row.minimo,
         bodega: stockText(Number(row.existencia)),
       })),

@@ -19,6 +19,10 @@ const KAVORI_ICONS: Record<string, IconName> = {
   estadocuenta: 'dollar',
   ventascliente: 'pie',
   recaudar: 'edit',
+  buscarproductoitem: 'search',
+  buscarproductolinea: 'list',
+  abreviaciones: 'book',
+  modificar: 'edit',
 };
 
 /** The kit's icon for a system icon name such as `kavori-clienteblanco`. */

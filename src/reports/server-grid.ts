@@ -8,9 +8,10 @@ import { html, nothing, render } from 'lit';
 import { failureMessage, networkErrorHandler, requestFailure } from '../common/failures';
 import { getQuery, type RequestContext, type RequestFailure } from '../common/server';
 import type { Dialogs, KeyValueStore } from '../platform/types';
-import { Grid, type RowLook } from '../ui/grid';
+import { comparePlainText, Grid, type RowLook } from '../ui/grid';
 import { Popup } from '../ui/popup';
 import {
+  cellInnerText,
   type GridCells,
   type GridPage,
   gridAddress,
@@ -43,8 +44,12 @@ export interface ServerGridSpec {
   pageSize: number;
   /** A page-size choice under the grid. */
   pageSizes?: readonly number[];
-  /** The footer cell that shows "Total:" until the user data names it. */
+  /** The footer cell that shows "Total:" (or `footerText`) until the user data names it. */
   footerLabel?: string;
+  /** The footer label's text, when not "Total:". */
+  footerText?: string;
+  /** A heading tap sorts the rows loaded, as text, instead of asking the server again. */
+  sortLocally?: boolean;
   /** Bold 10-pixel text that wraps inside its cells. */
   compact?: boolean;
   /** Highlights rows by their raw cells. */
@@ -79,6 +84,18 @@ export interface ServerGridDeps {
 export function gridErrorText(failure: RequestFailure): string {
   const text = failure.kind === 'nostatus' ? '' : failure.text;
   return text !== '' ? text : failureMessage(failure, 'B');
+}
+
+/** A cell's text for sorting: inside its markup, or the cell itself when it has none. */
+const sortText = (cell: string | undefined): string => {
+  const text = cell ?? '';
+  return text.includes('>') ? cellInnerText(text) : text;
+};
+
+/** Rows ordered by a column's text, code unit by code unit; equal texts keep their order. */
+export function sortedRows(rows: readonly GridCells[], field: string, dir: SortDir): GridCells[] {
+  const sign = dir === 'asc' ? 1 : -1;
+  return [...rows].sort((a, b) => sign * comparePlainText(sortText(a[field]), sortText(b[field])));
 }
 
 export class ServerGrid {
@@ -132,7 +149,7 @@ export class ServerGrid {
     });
     this.address = gridAddress(spec.file, spec.query, deps.store);
     this.paging = { page: 1, size: spec.pageSize, sort: spec.sort, dir: spec.sortDir ?? 'asc' };
-    if (spec.footerLabel) this.footer = { [spec.footerLabel]: FOOTER_LABEL };
+    if (spec.footerLabel) this.footer = { [spec.footerLabel]: spec.footerText ?? FOOTER_LABEL };
     void this.grid.setFooter(this.footer);
     void this.grid.showSort(this.paging.sort, this.paging.dir);
     this.drawPager();
@@ -178,6 +195,7 @@ export class ServerGrid {
     const dir: SortDir = this.paging.sort === field && this.paging.dir === 'asc' ? 'desc' : 'asc';
     this.paging = { ...this.paging, sort: field, dir };
     void this.grid.showSort(field, dir);
+    if (this.spec.sortLocally) return this.grid.setRows(sortedRows(this.grid.rows(), field, dir));
     return this.load();
   }
 

@@ -96,7 +96,7 @@ export type LineCheck =
   | { kind: 'stay'; message: string };
 
 /** The price range: at least the product's minimum (when it is a number) and at most its list price (key `precio`). */
-function priceRange(price: number, store: KeyValueStore): LineCheck | undefined {
+export function priceRange(price: number, store: KeyValueStore): LineCheck | undefined {
   const minimum = store.getItem('minimoprecio') ?? '';
   const minimumValue = numberOf(minimum);
   if (minimumValue !== undefined && price < minimumValue) return { kind: 'stay', message: minimumPriceText(minimum) };

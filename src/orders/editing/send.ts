@@ -1,9 +1,9 @@
-// The send of all pending orders after the position watch (or without one), as one batch upload. The
+// The send of all pending orders after the position watch, as one batch upload. The
 // line-entry screen runs it with `lineEntrySend`; the verified order entry with its own save
 // step, fields, endpoint, mark step and texts.
 //
 //   sendPendingOrders(ctx, options) → SendOutcome
-//       position step → save step (rows) → one batch without `uuid` → reply:
+//       position step (unless the fix is already cached) → save step (rows) → one batch without `uuid` → reply:
 //       "OK": key `cantidadpedidos`, the mark step on the documents sent, the cache keys removed,
 //             the success text and the count, then `options.page`;
 //       refusal: "Kavori dice :" and the `mensaje`, then `options.page`;
@@ -34,6 +34,12 @@ export interface SendContext extends UploadContext {
 export interface SendOptions {
   /** Upload endpoint under the `tesmar` folder. */
   file: string;
+  /**
+   * 'watch' (the default): the position step first. 'cached': the caller has already put its
+   * fix in the coordinate cache (the fix with one retry of `guardarenviar`); the save follows.
+   * 'none': an upload that carries no position (the e-mail verification); the save follows.
+   */
+  position?: 'watch' | 'cached' | 'none';
   /** Batch document fields, then `productos` with the order upload's line fields. */
   documentFields: readonly BatchKey[];
   /** The save step once the position step has ended: writes the headers, returns the rows to send. */
@@ -48,8 +54,6 @@ export interface SendOptions {
   page: string;
   /** The screen's failed-request handler (alert, busy pop-up, leaving the screen). */
   failed(error: unknown, ctx: SendContext): Promise<void>;
-  /** false: no position step, the save runs at once (an upload that carries no position). */
-  watchPosition?: boolean;
 }
 
 export type SendOutcome = 'accepted' | 'refused' | 'failed' | 'empty' | 'nofix' | 'sqlerror' | 'busy' | 'dropped';
@@ -60,7 +64,7 @@ export function sendPendingOrders(ctx: SendContext, options: SendOptions): Promi
 
 async function send(ctx: SendContext, options: SendOptions): Promise<SendOutcome> {
   const { dialogs, store, db } = ctx.platform;
-  if (options.watchPosition !== false) {
+  if ((options.position ?? 'watch') === 'watch') {
     const watched = await watchSendPosition({ platform: ctx.platform, signal: ctx.request.signal });
     if (watched === 'dropped') return 'dropped';
     if (watched === 'refused') return 'nofix';

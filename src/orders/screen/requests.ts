@@ -18,18 +18,30 @@ export async function fetchOffers(
   code: string,
   quantity: number,
 ): Promise<Offer[] | undefined> {
-  let reply: unknown;
   try {
-    reply = await postForm(request, endpoint('tesmar', OFFERS_FILE), [
-      ['vendedor', store.getItem('usuario')],
-      ['producto', code],
-      ['cliente', store.getItem('nit')],
-      ['sucursal', store.getItem('sucursal')],
-      ['cantidad', quantity],
-    ]);
+    return await offersReply(request, store, code, quantity);
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The same request for screens that handle its failure themselves: undefined when the server
+ * refused, and a failed request rejects with its RequestError.
+ */
+export async function offersReply(
+  request: RequestContext,
+  store: KeyValueStore,
+  code: string,
+  quantity: number,
+): Promise<Offer[] | undefined> {
+  const reply = await postForm(request, endpoint('tesmar', OFFERS_FILE), [
+    ['vendedor', store.getItem('usuario')],
+    ['producto', code],
+    ['cliente', store.getItem('nit')],
+    ['sucursal', store.getItem('sucursal')],
+    ['cantidad', quantity],
+  ]);
   if (!isOk(reply)) return undefined;
   const list = (reply as { ofertas?: unknown }).ofertas;
   return Array.isArray(list) ? (list.filter((o) => o && typeof o === 'object') as Offer[]) : [];

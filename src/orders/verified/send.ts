@@ -127,7 +127,7 @@ export function verificationSend(save: HeaderSave): SendOptions {
   return {
     file: VERIFICATION_FILE,
     documentFields: VERIFIED_DOCUMENT_FIELDS,
-    watchPosition: false,
+    position: 'none',
     save: (ctx) => {
       ctx.platform.store.setItem('error', QUEUE_SQL);
       return ctx.platform.db.transaction(async (tx): Promise<SqlRow[]> => {

@@ -1,0 +1,271 @@
+// The drawing of the line-entry screen: the main page (visit tabs, catalogue tree, buttons,
+// line grid), the add-line, edit-line and complement pages, the side panel and the
+// end-of-route pop-up of the frame. All behaviour is LineEntryScreen's.
+import './editing.css';
+import { html, nothing, type TemplateResult } from 'lit';
+import type { ScreenContext } from '../../common/screen';
+import {
+  button,
+  buttonRow,
+  collapsible,
+  dateInput,
+  footerBar,
+  formView,
+  headerBar,
+  hiddenInput,
+  icon,
+  listView,
+  page,
+  renderScreen,
+  selectMenu,
+  textArea,
+  textInput,
+} from '../../ui';
+import { Grid } from '../../ui/grid';
+import type { Catalogue, CatalogueProduct } from './catalogue';
+import type { AddressChoice } from './complement';
+import { LineEntryScreen } from './line-entry';
+import { footerValues, LINE_ENTRY_COLUMNS, type LineGridRow } from './line-grids';
+import { lineButtons, lineEditPage, titleBlock } from './view-parts';
+import { ignoreEnterKey, LINE_ENTRY_FOOTER, LINE_ENTRY_HEADER, mountVisitFrame, orderScreenEnd } from './visit-frame';
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** A catalogue product: its name, and the split button "plus"; a tap on either picks it. */
+function productItem(product: CatalogueProduct, onPick: (product: CatalogueProduct) => void): TemplateResult {
+  return html`<li
+    class="ui-entry edit-product"
+    data-pro1="1"
+    data-codigo=${product.codigo}
+    data-precio=${text(product.precio)}
+    data-minimo=${text(product.minimo)}
+    data-unidad=${text(product.unidad)}
+  >
+    <button type="button" class="ui-entry-btn edit-product-btn" @click=${() => onPick(product)}>
+      <span class="ui-entry-text">${product.nombre}</span>
+    </button>
+    <button type="button" class="edit-split" aria-label="Agregar ${product.nombre}" @click=${() => onPick(product)}>
+      ${icon('plus')}
+    </button>
+  </li>`;
+}
+
+/** The tree: one collapsible per group, one per presentation inside, a filterable product list in each (all collapsed). */
+export function catalogueTree(catalogue: Catalogue, onPick: (product: CatalogueProduct) => void): TemplateResult {
+  return html`<div class="edit-catalogue" data-key=${catalogue.key} id="lineas">
+    ${catalogue.groups.map(
+      (group) =>
+        html`<div class="edit-group" data-key=${group.key}>
+          ${collapsible({
+            title: group.heading,
+            content: group.presentations.map(
+              (section) =>
+                html`<div class="edit-presentation" data-key=${section.key}>
+                  ${collapsible({
+                    title: section.heading,
+                    content: html`<div class="edit-product-list" data-key=${section.listKey}>
+                      ${listView(
+                        section.products.map((product) => productItem(product, onPick)),
+                        { filter: { placeholder: 'Filtrar...' } },
+                      )}
+                    </div>`,
+                  })}
+                </div>`,
+            ),
+          })}
+        </div>`,
+    )}
+  </div>`;
+}
+
+const choices = (list: readonly AddressChoice[]) => list.map((a) => ({ value: a.value, label: a.text }));
+
+export function mountLineEntry(ctx: ScreenContext): LineEntryScreen {
+  const screen = new LineEntryScreen(ctx);
+  const { state } = screen;
+  const frame = mountVisitFrame(ctx, {
+    header: LINE_ENTRY_HEADER,
+    footer: LINE_ENTRY_FOOTER,
+    end: orderScreenEnd(ctx),
+  });
+  ignoreEnterKey(ctx.signal, ctx.root.ownerDocument);
+
+  const gridElement = document.createElement('div');
+  gridElement.id = 'grid';
+  let grid: Grid<LineGridRow> | undefined;
+  let drawnFill = state.grid;
+  let drawnView = state.view;
+
+  const mainView = () =>
+    page({
+      id: 'page',
+      className: 'edit-page',
+      header: headerBar({ tabs: frame.header }),
+      content: html`<ul class="ui-listview edit-results" id="listaproductos"></ul>
+        <div class="edit-content" id="contenido">
+          ${
+            state.catalogueLoaded
+              ? state.catalogue
+                ? catalogueTree(state.catalogue, (product) => screen.pick(product))
+                : nothing
+              : html`<div class="edit-loading" id="cargando" aria-label="Cargando"></div>`
+          }
+        </div>
+        ${lineButtons({
+          edit: () => void screen.openLine(grid?.selected()),
+          remove: () => void screen.deleteSelected(grid?.selected()),
+          send: () => void screen.check(),
+          cancel: () => void screen.cancel(),
+        })}
+        <div class="edit-grid-box">${gridElement}</div>`,
+      footer: footerBar({ tabs: frame.footer }),
+    });
+
+  const addView = () => {
+    const form = state.add;
+    return page({
+      id: 'popupDialog',
+      className: 'edit-page',
+      header: headerBar({ title: 'Agregar producto' }),
+      content: html`<div class="edit-card">
+        ${titleBlock(form.title)}
+        ${formView({
+          id: 'formagregar',
+          onSubmit: () => {},
+          content: html`${textInput({
+            id: 'unidades',
+            name: 'unidades',
+            placeholder: 'Cantidad de UNIDADES',
+            inputmode: 'numeric',
+            value: form.units,
+            onInput: (value) => {
+              form.units = value;
+            },
+          })}
+          ${hiddenInput('producto', form.code, 'producto')} ${hiddenInput('cajas', '', 'cajas')}
+          ${hiddenInput('descuento1', '', 'descuento1')} ${hiddenInput('descuento2', '', 'descuento2')}
+          ${hiddenInput('precioneg', '', 'precioneg')}
+          <select id="unidad" name="unidad" hidden></select>
+          ${buttonRow([
+            button({ label: 'Cancelar', variant: 'secondary', id: 'cancelaradd', onClick: () => screen.back() }),
+            button({ label: 'Siguiente', icon: 'plus', id: 'siguiente', onClick: () => void screen.addPicked() }),
+          ])}`,
+        })}
+      </div>`,
+    });
+  };
+
+  const complementView = () => {
+    const c = state.complement;
+    return page({
+      id: 'complemento',
+      className: 'edit-page',
+      header: headerBar({ title: 'Complementar Pedido' }),
+      content: html`<div class="edit-card">
+        ${formView({
+          id: 'formcomplemento',
+          onSubmit: () => {},
+          content: html`${selectMenu({
+            id: 'direccionfacturacion',
+            name: 'direccionfacturacion',
+            label: 'Dirección de Facturación',
+            options: choices(c.billing),
+            value: c.direccionfac,
+            onChange: (value) => screen.setComplement('direccionfac', value),
+          })}
+          ${selectMenu({
+            id: 'direccionenvio',
+            name: 'direccionenvio',
+            label: 'Dirección de Envío',
+            options: choices(c.shipping),
+            value: c.direccionenv,
+            onChange: (value) => screen.setComplement('direccionenv', value),
+          })}
+          ${dateInput({
+            id: 'fechadespacho',
+            name: 'fechadespacho',
+            label: 'Fecha Despacho:',
+            value: c.fechadespacho,
+            onChange: (value) => screen.setComplement('fechadespacho', value),
+          })}
+          ${textInput({
+            id: 'ordencompra',
+            name: 'ordencompra',
+            label: 'Orden de Compra:',
+            inputmode: 'numeric',
+            value: c.ordencompra,
+            onInput: (value) => screen.setComplement('ordencompra', value),
+          })}
+          ${textArea({
+            id: 'obs',
+            name: 'obs',
+            label: 'Observación del Pedido',
+            value: c.obs,
+            onInput: (value) => screen.setComplement('obs', value),
+          })}
+          ${hiddenInput('plazo', c.plazo, 'plazo')} ${hiddenInput('des3', c.descuento, 'des3')}
+          ${buttonRow([
+            button({ label: 'Enviar', icon: 'send', id: 'enviarcomplemento', onClick: () => void screen.send() }),
+            button({
+              label: 'Cancelar',
+              variant: 'secondary',
+              id: 'cancelarcomplemento',
+              onClick: () => screen.showMain(),
+            }),
+          ])}`,
+        })}
+      </div>`,
+    });
+  };
+
+  const template = (): TemplateResult => html`<div
+    class="edit-screen"
+    data-view=${state.view}
+    data-opened=${state.opened}
+    data-catalogue=${state.catalogueLoaded}
+  >
+    <div ?hidden=${state.view !== 'main'}>${mainView()}</div>
+    <div ?hidden=${state.view !== 'add'}>${state.view === 'add' ? addView() : nothing}</div>
+    <div ?hidden=${state.view !== 'edit'}>
+      ${state.view === 'edit' ? lineEditPage(screen, { id: 'popupEditarPro', cancel: true }) : nothing}
+    </div>
+    <div ?hidden=${state.view !== 'complement'}>${complementView()}</div>
+  </div>`;
+
+  const focus = (id: string) => ctx.root.querySelector<HTMLInputElement>(`#${id}`)?.focus();
+
+  const draw = () => {
+    if (ctx.signal.aborted) return;
+    renderScreen(ctx.root, template());
+    if (!grid) {
+      grid = new Grid<LineGridRow>(gridElement, {
+        columns: LINE_ENTRY_COLUMNS,
+        height: 250,
+        pageSize: 4,
+        footerRow: true,
+        emptyText: 'Sin productos',
+        onRowTap: () => {},
+      });
+      void grid.setFooter(footerValues(state.grid.footer));
+    }
+    if (drawnFill !== state.grid) {
+      drawnFill = state.grid;
+      void grid.setRows(state.grid.records as LineGridRow[]);
+      void grid.setFooter(footerValues(state.grid.footer));
+    }
+    if (state.view !== drawnView) {
+      drawnView = state.view;
+      window.scrollTo(0, 0);
+      if (state.view === 'main') grid.redraw();
+      if (state.view === 'add') focus('unidades');
+      if (state.view === 'edit') focus('unidadesedi');
+    }
+  };
+
+  screen.changed = draw;
+  ctx.onBack(() => screen.back());
+  ctx.signal.addEventListener('abort', () => grid?.destroy(), { once: true });
+  draw();
+  screen.start();
+  return screen;
+}
