@@ -25,8 +25,10 @@ import {
   deleteOfferChildren,
   type HeaderFields,
   hasLine,
+  insertOfferChildren,
   type LineRow,
   loadLines,
+  type Offer,
   type OpenResult,
   openOrCreate,
   type StorePlatform,
@@ -188,6 +190,8 @@ export interface ChangeVerifiedInput {
   vlrpro: SqlValue;
   /** The line's offer flag: "1" on an offer parent line, whose child lines go with the change. */
   offerFlag: string;
+  /** An offer parent line's child lines from an accepted offers reply, stored in their place. */
+  ofertas?: readonly Offer[];
 }
 
 export type LineResult = { refused: 'quantity'; lines?: undefined } | { refused?: undefined; lines: LineRow[] };
@@ -198,8 +202,8 @@ const UPDATE_SQL = `UPDATE detalle_enc SET cajas = ?, unidades = ?, descuento1 =
 /**
  * "Siguiente" of the edit page: a whole quantity above 0 (an empty or zero one would keep a
  * line with nothing ordered), priced by the tier rule from the tier keys of the line. An offer
- * parent line's child lines are deleted in the same transaction, so leaving the edit page
- * without this step keeps them.
+ * parent line's child lines are deleted (and those of the held offers reply stored) in the
+ * same transaction, so leaving the edit page without this step keeps them.
  */
 export async function changeVerifiedLine(p: StorePlatform, input: ChangeVerifiedInput): Promise<LineResult> {
   const quantity = parseQuantity(input.unidades);
@@ -215,7 +219,10 @@ export async function changeVerifiedLine(p: StorePlatform, input: ChangeVerified
   });
   p.store.setItem('error', UPDATE_SQL);
   await p.db.transaction(async (tx) => {
-    if (input.offerFlag === '1') await deleteOfferChildren(tx, ORDERS, pedido, input.codigo);
+    if (input.offerFlag === '1') {
+      await deleteOfferChildren(tx, ORDERS, pedido, input.codigo);
+      if (input.ofertas) await insertOfferChildren(tx, ORDERS, pedido, input.codigo, input.ofertas);
+    }
     await tx.run(UPDATE_SQL, [
       amount(input.cajas),
       quantity,
