@@ -1,6 +1,6 @@
 // Sample data of the verified order entry, on top of the generated master data (both sizes):
 //   - products 90001 to 90008 in lists 1 and 2 with round prices: 90001 base 1000, 1190 with VAT
-//     and a tier price of 900 (756 without VAT) from 12 units; 90002 a clearance item whose name
+//     and a tier base of 900 (1071 with VAT) from 12 units; 90002 a clearance item whose name
 //     carries the master data's red span; 90003 hidden for the first customer by a special
 //     price of 0; 90004 shown in the second colour scheme; 90005 to 90008 in the four special
 //     presentations "C19", "C61", "C60" and "C11" (category BEBIDAS, presentation SURTIDO);
@@ -47,8 +47,8 @@ export const VERIFIED_PRODUCTS: readonly Sample[] = [
     unidad: 'UND',
     preciosiniva: 1000,
     precio: 1190,
-    prespp2: 900,
-    prespp2siniva: 756,
+    prespp2: 1071,
+    prespp2siniva: 900,
     cantspp2: 12,
   },
   {

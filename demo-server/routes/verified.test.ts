@@ -83,7 +83,7 @@ describe('demo verified order endpoints', () => {
     const inserts = (dataset: string) => datasetStatements(ctx, dataset, '1001').insert.join('\n');
     const products = inserts('productos');
     expect(products).toContain("'90001', 'Detergente Cumbre 1000 g', '1', 'ASEO', 'UNIDAD'");
-    expect(products).toMatch(/'90001'.*1190, 1000,.* 900, 756, 12\)/);
+    expect(products).toMatch(/'90001'.*1190, 1000,.* 1071, 900, 12\)/);
     expect(products).toContain(RED_NAME);
     expect(inserts('precioespecial')).toContain(`('90003', '${withPrices}', 0, 0)`);
     const clientes = inserts('clientes');
