@@ -43,6 +43,9 @@ import type { VerifiedProducto } from './store';
 
 type Row = VerifiedProducto & Record<string, unknown>;
 
+/** Products drawn with the list; each frame after it draws as many again, until all are drawn. */
+const FIRST_CHUNK = 60;
+
 /** The tab bar of both screens: "Pedido" is the current tab. */
 export const VERIFIED_HEADER: readonly FrameTab[] = [
   { label: 'Información', id: '0inf', icon: 'kavori-informacionnegro', target: { open: VISIT } },
@@ -160,6 +163,11 @@ export function mountVerifiedScreen(ctx: ScreenContext, kind: VerifiedScreenKind
   let drawnFocus = state.focusSearch;
   let drawnCategories = state.collapseCategories;
   let drawnPresentations = state.collapsePresentations;
+  // A category may list thousands of products: the first ones are drawn at once, the rest in
+  // growing chunks over the next frames, so the seller sees the list without waiting for all of it.
+  let listed = state.products;
+  let shown = FIRST_CHUNK;
+  let growing = false;
 
   const scrollToTotals = () => {
     const totals = ctx.root.querySelector<HTMLElement>('#totales');
@@ -222,8 +230,8 @@ export function mountVerifiedScreen(ctx: ScreenContext, kind: VerifiedScreenKind
               : nothing
           }
         </div>
-        <ul class="ui-listview ver-products" id="listaproductos">
-          ${state.products.map((item) => productEntries(item, (picked) => screen.pick(picked)))}
+        <ul class="ui-listview ver-products" id="listaproductos" data-total=${state.products.length}>
+          ${state.products.slice(0, shown).map((item) => productEntries(item, (picked) => screen.pick(picked)))}
         </ul>
         <div class="ver-links">
           ${button({ label: 'Ir a Inicio', id: 'inicio', variant: 'secondary', onClick: () => window.scrollTo(0, 50) })}
@@ -419,9 +427,24 @@ export function mountVerifiedScreen(ctx: ScreenContext, kind: VerifiedScreenKind
     if (details) details.open = false;
   };
 
+  const grow = () => {
+    growing = false;
+    if (ctx.signal.aborted || shown >= state.products.length) return;
+    shown *= 2;
+    draw();
+  };
+
   const draw = () => {
     if (ctx.signal.aborted) return;
+    if (listed !== state.products) {
+      listed = state.products;
+      shown = FIRST_CHUNK;
+    }
     renderScreen(ctx.root, template());
+    if (!growing && shown < state.products.length) {
+      growing = true;
+      requestAnimationFrame(grow);
+    }
     if (!grid) {
       grid = new Grid<Row>(gridElement, {
         columns: VERIFIED_COLUMNS,
