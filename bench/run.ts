@@ -11,6 +11,7 @@ const benchmarks = [
   'sql-read',
   'line-entry',
   'verified-order-entry',
+  'report-grid',
 ];
 
 const chosen = process.argv.slice(2);

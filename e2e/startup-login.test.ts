@@ -147,25 +147,22 @@ test.describe('a failed login request alerts and opens the login screen again', 
   }
 });
 
-test('screens not built yet keep their duties: a restart resumes there, a logged-out start is sent to the login', async ({
+test('the screens a seller reaches by tab or visit keep their duties: a restart resumes there, a logged-out start is sent to the login', async ({
   app,
   page,
 }) => {
   await app.start();
   await loginToHub(app, page, '1001', '1234');
+  await app.setKeys({ nit: '900123', sucursal: '001', nombrecliente: 'Cliente de prueba' });
   const resumePoint = async () => (await app.sql<{ url: string }>('SELECT url FROM redireccion')).map((r) => r.url);
 
-  for (const screen of ['formmenuestadisticas']) {
+  for (const screen of ['formnopedido', 'formreportcarteracli', 'formmenureportes', 'formmenuestadisticas']) {
     await app.open(screen);
-    await expect(page.locator(`[data-placeholder="${screen}"]`)).toBeVisible();
     await expect.poll(resumePoint).toEqual([screen]);
     await page.reload();
     await expect.poll(() => pageName(page)).toBe(screen);
-    await expect(page.locator(`[data-placeholder="${screen}"]`)).toBeVisible();
   }
 
-  await app.open('formmenuestadisticas');
-  await expect.poll(resumePoint).toEqual(['formmenuestadisticas']);
   await page.evaluate(() => localStorage.removeItem('usuario'));
   await page.reload();
   await expect.poll(() => pageName(page)).toBe('logeoofline');

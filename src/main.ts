@@ -17,7 +17,7 @@ import {
   SimulatedNetwork,
 } from './platform/simulated/phone';
 import type { Platform, SqlParams } from './platform/types';
-import { showDuties, UNBUILT_SCREEN_DUTIES } from './start/duties';
+import { showDuties } from './start/duties';
 import { PageDialogs } from './ui/dialogs';
 import { placeholderScreen } from './ui/placeholder';
 import { PageSpinner } from './ui/spinner';
@@ -103,7 +103,6 @@ async function boot(): Promise<void> {
     platform,
     loaders: screenLoaders(),
     placeholder: placeholderScreen,
-    placeholderDuties: UNBUILT_SCREEN_DUTIES,
     duties: showDuties,
     useHistory: true,
   });

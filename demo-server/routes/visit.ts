@@ -177,6 +177,18 @@ export function salesFor(nit: string) {
   return { clientes: invoices, ventas: [ventas] };
 }
 
+/** The open-invoice reply of a customer (also served to the account statement under other client folders). */
+export function invoicesReply(ctx: DemoContext, nit: string) {
+  if (!knownCustomer(ctx, nit)) return { clientes: [] };
+  return { clientes: portfolioInvoices(ctx, nit) ?? invoicesFor(nit) };
+}
+
+/** The contact reply of a customer. */
+export function contactsReply(ctx: DemoContext, nit: string) {
+  const customer = knownCustomer(ctx, nit);
+  return { clientes: customer ? contactsFor(nit, customer) : [] };
+}
+
 export function register(app: FastifyInstance, ctx: DemoContext): void {
   app.post('/tesmar/ajaxbuscarpresupuestoxclientev2.php', async (request) => {
     const fields = fieldsOf(request);
@@ -184,17 +196,9 @@ export function register(app: FastifyInstance, ctx: DemoContext): void {
     return { clientes: knownCustomer(ctx, nit) ? [budgetFor(field(fields, 'vend'), nit)] : [] };
   });
 
-  app.post('/tesmar/ajaxbuscarcarterav2.php', async (request) => {
-    const nit = field(fieldsOf(request), 'cli');
-    if (!knownCustomer(ctx, nit)) return { clientes: [] };
-    return { clientes: portfolioInvoices(ctx, nit) ?? invoicesFor(nit) };
-  });
+  app.post('/tesmar/ajaxbuscarcarterav2.php', async (request) => invoicesReply(ctx, field(fieldsOf(request), 'cli')));
 
-  app.post('/tesmar/ajaxbuscarcontactosv2.php', async (request) => {
-    const nit = field(fieldsOf(request), 'cli');
-    const customer = knownCustomer(ctx, nit);
-    return { clientes: customer ? contactsFor(nit, customer) : [] };
-  });
+  app.post('/tesmar/ajaxbuscarcontactosv2.php', async (request) => contactsReply(ctx, field(fieldsOf(request), 'cli')));
 
   app.post('/tesmar/ajaxbuscarventasv2.php', async (request) => {
     const nit = field(fieldsOf(request), 'cli');

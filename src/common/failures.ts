@@ -67,16 +67,21 @@ export interface HandlerDeps {
 /**
  * Page-wide network error handlers.
  * - guarded: shows wording A only while key `activado` is "false"; always closes the busy pop-up.
+ * - unguarded: shows wording A whatever `activado` holds; always closes the busy pop-up.
  * - always: always shows wording C with A.
  * - login: always shows wording C with B, then opens the login screen again.
+ * `wording` replaces A for the guarded and unguarded handlers (pages whose copy adds the kind).
  */
 export async function networkErrorHandler(
-  variant: 'guarded' | 'always' | 'login',
+  variant: 'guarded' | 'unguarded' | 'always' | 'login',
   failure: RequestFailure,
   deps: HandlerDeps,
+  options: { wording?: Wording } = {},
 ): Promise<void> {
-  if (variant === 'guarded') {
-    if (deps.store.getItem('activado') === 'false') await deps.dialogs.alert(failureMessage(failure, 'A'));
+  if (variant === 'guarded' || variant === 'unguarded') {
+    if (variant === 'unguarded' || deps.store.getItem('activado') === 'false') {
+      await deps.dialogs.alert(failureMessage(failure, options.wording ?? 'A'));
+    }
     deps.dialogs.hideBusy();
     return;
   }

@@ -1,13 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import {
-  CREATE_REDIRECCION,
-  DEVICE_ONLY_TEXT,
-  LOCATION_OFF_TEXT,
-  showDuties,
-  UNBUILT_SCREEN_DUTIES,
-} from '../start/duties';
+import { CREATE_REDIRECCION, DEVICE_ONLY_TEXT, LOCATION_OFF_TEXT, showDuties } from '../start/duties';
 import { Router } from './router';
 import type { ScreenDefinition, ScreenLoader } from './screen';
 import { postForm } from './server';
@@ -35,7 +29,6 @@ function router(loaders: Record<string, ScreenLoader>) {
     platform,
     loaders,
     duties: showDuties,
-    placeholderDuties: UNBUILT_SCREEN_DUTIES,
     placeholder: (page, back) => ({
       mount: (ctx) => {
         ctx.root.textContent = `placeholder ${page}`;
@@ -175,49 +168,6 @@ describe('page-show duties', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(platform.dialogs.alerts).toEqual([]);
     expect(r.current).toBe('forminformacioncliente');
-  });
-});
-
-describe('duties of screens not built yet', () => {
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
-  const loaders = { logeoofline: simple('logeoofline'), formmenubuscarcliente: simple('hub') };
-
-  it.each([
-    ['formnopedido', '1001', 'formnopedido', ['formnopedido']],
-    ['formnopedido', null, 'formnopedido', ['formnopedido']],
-    ['formreportcarteracli', null, 'formreportcarteracli', ['formreportcarteracli']],
-    ['formmenureportes', null, 'formmenureportes', ['formmenureportes']],
-    ['formmenuestadisticas', '1001', 'formmenuestadisticas', ['formmenuestadisticas']],
-    ['formmenuestadisticas', null, 'logeoofline', []],
-    ['reportgastos', '1001', 'reportgastos', []],
-  ])('%s with usuario %s: shown %s, resume point %j', async (page, usuario, shown, resume) => {
-    if (usuario !== null) platform.store.setItem('usuario', usuario);
-    const r = router(loaders);
-    await r.open(page);
-    await settle();
-    await r.settled;
-    expect(r.current).toBe(shown);
-    expect(await resumePoint()).toEqual(resume);
-  });
-
-  it('the no-purchase visit checks the location mode: refused, the hub opens', async () => {
-    platform.locationMode.mode_ = 'off';
-    const r = router(loaders);
-    await r.open('formnopedido');
-    await settle();
-    await r.settled;
-    expect(platform.dialogs.alerts).toEqual([LOCATION_OFF_TEXT]);
-    expect(r.current).toBe('formmenubuscarcliente');
-    expect(await resumePoint()).toEqual(['formnopedido']);
-  });
-
-  it("a built screen's own duties replace the table's", async () => {
-    const r = router({ ...loaders, formmenuestadisticas: simple('estadisticas') });
-    await r.open('formmenuestadisticas');
-    await settle();
-    expect(r.current).toBe('formmenuestadisticas');
-    expect(mounted).toEqual(['estadisticas']);
-    expect(await resumePoint()).toEqual([]);
   });
 });
 

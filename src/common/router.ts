@@ -3,7 +3,7 @@
 // its own module, loaded on demand. The page name lives in the URL hash.
 import type { Dialogs, KeyValueStore, Platform, SqlDatabase } from '../platform/types';
 import { isSystemPage } from './pages';
-import type { ScreenContext, ScreenDefinition, ScreenDuties, ScreenLoader, ShowResult } from './screen';
+import type { ScreenContext, ScreenDefinition, ScreenLoader, ShowResult } from './screen';
 import { settings } from './settings';
 
 /** How the page-show duties are carried out; the start-up folder supplies them. */
@@ -20,12 +20,6 @@ export interface RouterOptions {
   loaders: Record<string, ScreenLoader>;
   /** Drawn for a page of the system whose module does not exist yet. */
   placeholder?: (page: string, back: () => void) => ScreenDefinition;
-  /**
-   * Duties of pages whose module does not exist yet, run on their placeholder, so a start
-   * resumes there and the login guard holds. A page's own module, once built, declares its
-   * duties itself and this entry no longer applies.
-   */
-  placeholderDuties?: Readonly<Record<string, ScreenDuties>>;
   /** Runs the duties each screen declares. */
   duties: ShowDutyRunners;
   /** Keep the page name in location.hash and listen to the back button. */
@@ -98,9 +92,7 @@ export class Router {
       }
     } else {
       const back = () => this.open(this.history.pop() ?? LOGIN_PAGE);
-      const drawn = this.options.placeholder?.(page, back) ?? { mount: () => {} };
-      const duties = drawn.duties ?? this.options.placeholderDuties?.[page];
-      definition = duties ? { ...drawn, duties } : drawn;
+      definition = this.options.placeholder?.(page, back) ?? { mount: () => {} };
     }
     if (generation !== this.generation) return; // another screen was opened meanwhile
 

@@ -2,7 +2,7 @@
 // four server requests (budget, open invoices, contacts, sales), each filling its own block.
 import { type HandlerDeps, networkErrorHandler, requestFailure } from '../common/failures';
 import { type RequestContext, postForm } from '../common/server';
-import { endpoint } from '../common/settings';
+import { type Settings, endpoint } from '../common/settings';
 import type { KeyValueStore } from '../platform/types';
 
 export { VISIT_PAGE } from '../common/customer-context';
@@ -135,17 +135,19 @@ export function visitFields(request: VisitRequest, store: KeyValueStore): [strin
 /**
  * Sends one visit-data request; its reply goes to `fill`. A failed request runs the guarded
  * network error handler (the message only while `activado` is "false") and leaves its block empty.
- * A reply that arrives after the seller left the screen is never handled.
+ * A reply that arrives after the seller left the screen is never handled. The account
+ * statements run the same loaders on their own client folder.
  */
 export async function loadVisitData(
   request: VisitRequest,
   ctx: RequestContext,
   deps: HandlerDeps,
   fill: (reply: unknown) => void,
+  folder: keyof Settings['folders'] = 'tesmar',
 ): Promise<void> {
   let reply: unknown;
   try {
-    reply = await postForm(ctx, endpoint('tesmar', FILES[request]), visitFields(request, deps.store));
+    reply = await postForm(ctx, endpoint(folder, FILES[request]), visitFields(request, deps.store));
   } catch (error) {
     const failure = requestFailure(error);
     if (!failure) throw error;

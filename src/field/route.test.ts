@@ -165,6 +165,8 @@ describe('pop-up outcomes by screen', () => {
     ['formreportcarteracli', 'end', 'ok', 'logeoofline', ['Ruta cerrada 18:40']],
     ['formreportcarteracli', 'end', 'nofix', 'formreportcarteracli', [NO_GPS.end]],
     ['formreportcarteracli', 'end', 'drop', undefined, []],
+    ['formmenuestadisticas', 'end', 'nofix', 'formmenureportes', [NO_GPS.end]],
+    ['formreportconscartera', 'end', 'nofix', 'forminformacioncliente', [NO_GPS.end]],
   ] as const)('%s, %s pop-up, %s', async (screen, kind, outcome, page, alerts) => {
     const path = kind === 'start' ? START : END;
     if (outcome === 'other') platform.http.on(path, { mensaje: 'No' });
@@ -178,6 +180,13 @@ describe('pop-up outcomes by screen', () => {
     expect(platform.dialogs.alerts).toEqual(alerts);
     const flag = kind === 'start' ? 'inicioruta' : 'finruta';
     expect(platform.store.getItem(flag)).toBe(outcome === 'ok' ? '' : '0');
+  });
+
+  it('the statement of the budget per customer report closes the route on its own client folder', async () => {
+    platform.http.on('/velmora/ajaxfinrutav2.php', { mensaje: 'OK', mensaje2: 'Ruta cerrada 18:41' });
+    await acceptRoutePopup('end', cerrar, END_OUTCOMES.formreport2infocliente, deps);
+    expect(platform.http.requests.map((request) => request.path)).toEqual(['/velmora/ajaxfinrutav2.php']);
+    expect(opened).toEqual(['logeoofline']);
   });
 
   it('the guarded handler of the visit screen shows the failure once key activado is "false"', async () => {

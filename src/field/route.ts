@@ -11,7 +11,7 @@ import {
 } from '../common/failures';
 import type { ScreenContext } from '../common/screen';
 import { isOk, type RequestContext, type RequestFailure, postForm, text } from '../common/server';
-import { endpoint } from '../common/settings';
+import { type Settings, endpoint } from '../common/settings';
 import type { Dialogs, KeyValueStore, PositionFix, PositionOptions, PositionService } from '../platform/types';
 import { radioGroup, radioValue } from '../ui/forms';
 import { Popup } from '../ui/popup';
@@ -90,7 +90,11 @@ export type ReportResult =
  * One route report. Shows `mensaje2` or the refusal (and, when both fixes fail, the no-GPS
  * message); the caller decides which screen follows.
  */
-export async function routeReport(kind: RouteKind, deps: RouteDeps): Promise<ReportResult> {
+export async function routeReport(
+  kind: RouteKind,
+  deps: RouteDeps,
+  folder: keyof Settings['folders'] = 'tesmar',
+): Promise<ReportResult> {
   const { store, dialogs, signal } = deps;
   emptyCoordinateCache(store);
   let fix: PositionFix;
@@ -109,7 +113,7 @@ export async function routeReport(kind: RouteKind, deps: RouteDeps): Promise<Rep
   if (signal?.aborted) return dropped();
   let reply: unknown;
   try {
-    reply = await postForm(deps.request, endpoint('tesmar', ROUTE_FILES[kind]), [
+    reply = await postForm(deps.request, endpoint(folder, ROUTE_FILES[kind]), [
       ['vendedor', store.getItem('usuario')],
       ['latitud', fix.latitude],
       ['longitud', fix.longitude],
@@ -142,6 +146,8 @@ export interface Outcomes {
   other?: string;
   retryFails: string;
   requestFails: OnFailure;
+  /** Client folder of the report; `/tesmar/` unless given. */
+  folder?: keyof Settings['folders'];
 }
 
 const SILENT: OnFailure = { kind: 'silent' };
@@ -170,6 +176,16 @@ export const END_OUTCOMES: Readonly<Record<string, Outcomes>> = {
   // The customer portfolio reloads itself when both fixes fail.
   formreportcarteracli: { ...endOnVisit, retryFails: 'formreportcarteracli' },
   formmenureportes: { option0: LOGIN, ok: LOGIN, retryFails: 'formmenureportes', requestFails: GUARDED },
+  formmenuestadisticas: { option0: LOGIN, ok: LOGIN, retryFails: 'formmenureportes', requestFails: SILENT },
+  // The report screens of statistics and customer reports carry the visit screen's copy.
+  formreportpresupuesto: endOnVisit,
+  formreportventasxgrupo: endOnVisit,
+  formreportconscartera: endOnVisit,
+  formreportconsestado: endOnVisit,
+  formreportinfocliente: endOnVisit,
+  formreport2infocliente: { ...endOnVisit, folder: 'velmora' },
+  formreportpremios: endOnVisit,
+  formreportpresupuestov: endOnVisit,
 };
 
 /** The start-of-route pop-up's outcomes, by the screen that carries it. */
@@ -208,7 +224,7 @@ export async function acceptRoutePopup(
     deps.open(outcomes.option0);
     return false;
   }
-  const result = await routeReport(kind, deps);
+  const result = await routeReport(kind, deps, outcomes.folder);
   switch (result.kind) {
     case 'ok':
     case 'other': {

@@ -16,7 +16,7 @@ import {
   textInput,
 } from '../ui';
 import { keyText, prepareReportFilter, resetReportFilter, storeReportFilter } from './filter';
-import { type PickerMatch, NO_RECORDS, PickerSearch } from './pickers';
+import { type PickerMatch, type PickerResult, NO_RECORDS, PickerSearch } from './pickers';
 import { type FilterScreen, type MountedReport, reportHeader, type ScreenExtra, stepButtons } from './report-page';
 import { ServerGrid } from './server-grid';
 
@@ -31,6 +31,28 @@ interface Picked {
 }
 
 const NOTHING_PICKED: Picked = { product: '', customer: '', name: '', branch: '' };
+
+/** The customer picker's match list and its no-records line; `withName` carries the name on each match. */
+export function customerMatchList(
+  result: PickerResult,
+  withName: boolean,
+  pick: (match: PickerMatch) => void,
+): TemplateResult {
+  const { matches, noRecords } = result;
+  return html`${listView(
+    matches.map((match) => {
+      const data: Record<string, string> = { nit: match.nit ?? '', sucursal: match.sucursal ?? '' };
+      if (withName) data.nombre = match.nombre ?? '';
+      return listEntry({
+        content: html`${match.nit ?? ''} <b>${match.nombre ?? ''} ${match.sucursal ?? ''}</b>`,
+        data,
+        onClick: () => pick(match),
+      });
+    }),
+    { id: 'listavalores', className: 'report-matches' },
+  )}
+  ${listView(noRecords ? [listEntry({ text: NO_RECORDS })] : [], { id: 'listavalores2', className: 'report-matches' })}`;
+}
 
 export function mountFilterPage(ctx: ScreenContext, entry: FilterScreen, extra: ScreenExtra): MountedReport {
   const { store, dialogs } = ctx.platform;
@@ -108,23 +130,8 @@ export function mountFilterPage(ctx: ScreenContext, entry: FilterScreen, extra: 
     ${listView(noRecords ? [listEntry({ text: NO_RECORDS })] : [], { id: 'listaproductos2', className: 'report-matches' })}`;
   };
 
-  const customerList = (): TemplateResult => {
-    const { matches, noRecords } = customers.result;
-    const withName = entry.customerName === true;
-    return html`${listView(
-      matches.map((match) => {
-        const data: Record<string, string> = { nit: match.nit ?? '', sucursal: match.sucursal ?? '' };
-        if (withName) data.nombre = match.nombre ?? '';
-        return listEntry({
-          content: html`${match.nit ?? ''} <b>${match.nombre ?? ''} ${match.sucursal ?? ''}</b>`,
-          data,
-          onClick: () => pickCustomer(match),
-        });
-      }),
-      { id: 'listavalores', className: 'report-matches' },
-    )}
-    ${listView(noRecords ? [listEntry({ text: NO_RECORDS })] : [], { id: 'listavalores2', className: 'report-matches' })}`;
-  };
+  const customerList = (): TemplateResult =>
+    customerMatchList(customers.result, entry.customerName === true, pickCustomer);
 
   const draw = () =>
     renderScreen(

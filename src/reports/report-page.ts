@@ -11,6 +11,11 @@ import type { ServerGrid, ServerGridSpec } from './server-grid';
 
 export const REPORTS_HUB = 'formmenureportes';
 export const NO_ROW_SELECTED = 'Por favor seleccione una fila';
+/** The question of the "Atrás" buttons that ask first. */
+export const BACK_QUESTION = '¿Esta seguro de Regresar? ';
+/** The questions of the detail buttons that ask first: filter pages, then drill levels. */
+export const DETAIL_QUESTION = '¿Desea ver el detalle? ';
+export const LEVEL_DETAIL_QUESTION = '¿Desea ver el Detalle? ';
 
 /** The detail button: the selected row's key cell goes under the drill key, then the next level opens. */
 export interface DrillStep {
@@ -19,6 +24,11 @@ export interface DrillStep {
   target: string;
   /** Asked first; a page that asks shows the loading pop-up while it reads the selection. */
   question?: string;
+  /**
+   * A selected row hands nothing over and the screen stays: the grid lacks the column the step
+   * would read (`key` and `target` say where it would lead).
+   */
+  stays?: boolean;
 }
 
 /** "Atrás": the keys it empties and the screen it opens. */
@@ -49,7 +59,16 @@ export interface LevelScreen extends ScreenEntry {
   kind: 'level';
 }
 
-export type ReportScreen = FilterScreen | LevelScreen;
+/** An order-state page: a month, the phase list and the customer picker above its grid. */
+export interface StateScreen extends ScreenEntry {
+  kind: 'state';
+  /** The phase list's endpoint, asked with an empty body. */
+  phases: string;
+  /** The search button's label. */
+  searchLabel: string;
+}
+
+export type ReportScreen = FilterScreen | LevelScreen | StateScreen;
 
 export interface StepDeps {
   store: KeyValueStore;
@@ -74,6 +93,7 @@ export async function drillDown(
     await deps.dialogs.alert(NO_ROW_SELECTED);
     return;
   }
+  if (step.stays) return;
   deps.store.setItem(step.key, cellInnerText(row[keyColumn]));
   deps.open(step.target);
 }

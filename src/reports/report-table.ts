@@ -3,6 +3,7 @@
 // sends them, through the allow-list sanitiser, unless a column formats them as money.
 import { html, nothing, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
+import { ref } from 'lit/directives/ref.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { money } from '../common/number-format';
 import type { RowLook } from '../ui/grid';
@@ -97,5 +98,81 @@ export function reportTable(
         </tfoot>`
         : nothing
     }
+  </table>`;
+}
+
+/** The red of overdue balances and missed targets in the statistics and customer reports. */
+export const REPORT_RED = '#C03E0F';
+
+/** A cell of a table whose rows the report lays out itself. */
+export interface LaidCell {
+  /** A server value, drawn through the sanitiser; or the screen's own `label` (text or template). */
+  value?: unknown;
+  label?: string | TemplateResult;
+  /** Text drawn right after the value ("%"). */
+  suffix?: string;
+  align?: 'left' | 'center' | 'right';
+  span?: number;
+  /** Text colour of this cell alone. */
+  color?: string;
+  id?: string;
+  /** Makes the cell tappable (a customer cell of the drill-down). */
+  onTap?: () => void;
+  /** Data attributes of the cell (what a tap reads). */
+  data?: Readonly<Record<string, string>>;
+}
+
+/** How a laid row looks: a shaded head, a tinted or plain body row, a total row in a third shade, a blank spacer. */
+export type LaidKind = 'head' | 'tinted' | 'plain' | 'total' | 'blank';
+
+export interface LaidRow {
+  kind: LaidKind;
+  cells: readonly LaidCell[];
+  /** Text colour of the whole row. */
+  color?: string;
+}
+
+export interface LaidTableSpec {
+  id?: string;
+  /** Column heads drawn as the table's own head row. */
+  heads?: readonly string[];
+  className?: string;
+}
+
+function laidCell(cell: LaidCell, tag: 'td' | 'th'): TemplateResult {
+  const content = cell.label !== undefined ? cell.label : html`${serverMarkup(cell.value)}${cell.suffix ?? nothing}`;
+  const classes = [cell.align ? `is-${cell.align}` : '', cell.onTap ? 'is-tappable' : ''].join(' ').trim();
+  const style = styleMap(cell.color ? { color: cell.color } : {});
+  const data = cell.data ?? {};
+  const attributes = (element: Element | undefined) => {
+    if (!(element instanceof HTMLElement)) return;
+    for (const [name, value] of Object.entries(data)) element.dataset[name] = value;
+  };
+  return tag === 'th'
+    ? html`<th class=${classes} id=${ifDefined(cell.id)} colspan=${ifDefined(cell.span)} style=${style} ${ref(attributes)}
+        @click=${cell.onTap ?? nothing}>${content}</th>`
+    : html`<td class=${classes} id=${ifDefined(cell.id)} colspan=${ifDefined(cell.span)} style=${style} ${ref(attributes)}
+        @click=${cell.onTap ?? nothing}>${content}</td>`;
+}
+
+/**
+ * A report table whose rows the report lays out itself: heads between body rows, group and
+ * grand totals, blank spacers, cells that span columns. Server values go through the
+ * sanitiser; the report's own labels are plain text.
+ */
+export function laidTable(spec: LaidTableSpec, rows: readonly LaidRow[]): TemplateResult {
+  return html`<table class="report-table ${spec.className ?? ''}" id=${ifDefined(spec.id)}>
+    ${spec.heads ? html`<thead><tr>${spec.heads.map((head) => html`<th>${head}</th>`)}</tr></thead>` : nothing}
+    <tbody>
+      ${rows.map(
+        (row) => html`<tr class="is-${row.kind}" style=${styleMap(row.color ? { color: row.color } : {})}>
+          ${
+            row.kind === 'blank'
+              ? html`<td colspan=${row.cells.length || 1}>&nbsp;</td>`
+              : row.cells.map((cell) => laidCell(cell, row.kind === 'head' ? 'th' : 'td'))
+          }
+        </tr>`,
+      )}
+    </tbody>
   </table>`;
 }

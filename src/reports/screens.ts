@@ -18,13 +18,19 @@
 //      });
 // 3. Anything a screen has beyond the entry (a hidden action, a chart) lives beside its entry
 //    and is passed to `mountReportScreen` as `extra`.
-// The server grid (`server-grid.ts`), its query and envelope (`grid-query.ts`), the filter keys
-// (`filter.ts`), the pickers (`pickers.ts`), the request failure handler and the one-request
-// report tables (`report-table.ts`) and the sanitiser (`sanitize.ts`) are shared by every entry.
+// Shared by every entry: the server grid (`server-grid.ts`), its query, paging fields and reply
+// envelope (`grid-query.ts`, written down in the README), the filter and drill keys (`filter.ts`),
+// the pickers (`pickers.ts`), the date fields (the kit's `dateInput`, day or month accuracy), and
+// the sanitiser of server markup (`sanitize.ts`). The one-request reports post through
+// `requestReport` (`report-request.ts`, the request failure handler) and draw `reportTable`, or
+// `laidTable` where the report lays out its own heads, group totals and spacers (`report-table.ts`).
+// Entry kinds: 'filter' (period, product and customer pickers), 'level' (a drill level), 'state'
+// (the order-state month, phase list and customer picker, `state-page.ts`).
 import './reports.css';
 import type { ScreenContext } from '../common/screen';
 import { mountFilterPage } from './filter-page';
 import { mountLevelPage } from './level-page';
+import { mountStatePage } from './state-page';
 import type { MountedReport, ReportScreen, ScreenExtra } from './report-page';
 
 export type {
@@ -35,10 +41,18 @@ export type {
   MountedReport,
   ReportScreen,
   ScreenExtra,
+  StateScreen,
 } from './report-page';
-export { NO_ROW_SELECTED, REPORTS_HUB } from './report-page';
+export {
+  BACK_QUESTION,
+  DETAIL_QUESTION,
+  LEVEL_DETAIL_QUESTION,
+  NO_ROW_SELECTED,
+  REPORTS_HUB,
+} from './report-page';
 
 /** Builds a report screen from its entry; the grid loads at once. */
 export function mountReportScreen(ctx: ScreenContext, entry: ReportScreen, extra: ScreenExtra = {}): MountedReport {
+  if (entry.kind === 'state') return mountStatePage(ctx, entry, extra);
   return entry.kind === 'filter' ? mountFilterPage(ctx, entry, extra) : mountLevelPage(ctx, entry, extra);
 }

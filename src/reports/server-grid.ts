@@ -52,6 +52,10 @@ export interface ServerGridSpec {
   sortLocally?: boolean;
   /** Bold 10-pixel text that wraps inside its cells. */
   compact?: boolean;
+  /** Texts wrap inside their cells and rows grow to their content. */
+  wrap?: boolean;
+  /** A class of the grid's own look (text size). */
+  className?: string;
   /** Highlights rows by their raw cells. */
   rowLook?: (row: GridCells) => RowLook | undefined;
 }
@@ -121,6 +125,7 @@ export class ServerGrid {
     const doc = host.ownerDocument;
     host.classList.add('report-grid');
     if (spec.compact) host.classList.add('is-compact');
+    if (spec.className) host.classList.add(spec.className);
     const table = doc.createElement('div');
     table.className = 'report-grid-table';
     this.loading = doc.createElement('div');
@@ -138,7 +143,7 @@ export class ServerGrid {
         title: column.title ?? column.field,
         width: column.width,
         align: column.align,
-        wrap: spec.compact,
+        wrap: spec.compact || spec.wrap,
         render: (value) => sanitizedFragment(value, doc),
       })),
       height: BODY_HEIGHT,
@@ -165,6 +170,13 @@ export class ServerGrid {
     this.address = gridAddress(this.spec.file, this.spec.query, this.deps.store);
     this.paging = { ...this.paging, page: 1 };
     return this.load();
+  }
+
+  /** Empties the rows shown until the next reply. */
+  async clear(): Promise<void> {
+    this.shown = undefined;
+    await this.grid.setRows([]);
+    this.drawPager();
   }
 
   /** Asks the server for the current page; only the reply to the latest request is drawn. */

@@ -42,12 +42,23 @@ export default defineScreen({
         id: 'menureportes',
         header: headerBar({
           tabs: tabs([
-            { label: 'Actividades', icon: 'kavori-actividadesnegro', onTap: () => ctx.open('formactividades') },
-            { label: 'Clientes', icon: 'kavori-clientenegro', onTap: () => ctx.open('formmenubuscarcliente') },
+            {
+              label: 'Actividades',
+              icon: 'kavori-actividadesnegro',
+              id: 'actividades',
+              onTap: () => ctx.open('formactividades'),
+            },
+            {
+              label: 'Clientes',
+              icon: 'kavori-clientenegro',
+              id: 'buscarclientes',
+              onTap: () => ctx.open('formmenubuscarcliente'),
+            },
             { label: 'Reportes', icon: 'kavori-reportesnegro', id: 'reportes', current: true },
             {
               label: 'Estadisticas',
               icon: 'kavori-estadisticasnegro',
+              id: 'estadisticas',
               onTap: () => ctx.open('formmenuestadisticas'),
             },
           ]),

@@ -1,5 +1,4 @@
 // Duties that screens run when they are shown: login guard, resume point, location-mode check.
-import type { ScreenDuties } from '../common/screen';
 import type { Dialogs, KeyValueStore, LocationModeService, Platform, SqlDatabase } from '../platform/types';
 import { SqlError } from '../platform/types';
 
@@ -64,15 +63,3 @@ export type DutyPlatform = Pick<Platform, 'store' | 'db' | 'dialogs' | 'location
 
 /** The duties as the router runs them (handed to it at boot). */
 export const showDuties = { loginGuardPasses, writeResumePoint, checkLocationMode };
-
-/**
- * The duties of the screens that are not built yet but that a seller already reaches (a resume
- * point, a tab, a visit's button). The router runs them on the placeholder; each screen's own
- * module, when it comes, declares the same duties and takes over.
- */
-export const UNBUILT_SCREEN_DUTIES: Readonly<Record<string, ScreenDuties>> = {
-  formnopedido: { resumePoint: true, locationCheck: 'formmenubuscarcliente' },
-  formreportcarteracli: { resumePoint: true },
-  formmenureportes: { resumePoint: true },
-  formmenuestadisticas: { loginGuard: 'load', resumePoint: true },
-};

@@ -80,16 +80,16 @@ export interface GridOptions<R extends GridRow> {
   /** Shown when there are no rows. */
   emptyText?: string;
   className?: string;
+  /** Rows per page: a pager under the grid shows the page, the range and the number of rows. */
+  pageSize?: number;
+  /** A tap on a column label sorts the rows by that column, as text. */
+  headerSort?: boolean;
   /** A footer row whose cells are filled from outside (`setFooter`), not computed from the rows. */
   footerRow?: boolean;
   /** A tap on a column's heading calls back (sorting done elsewhere, e.g. by the server). */
   onHeaderTap?: (field: string) => void;
   /** Inline look of a row, recomputed whenever the row is drawn. */
   rowLook?: (row: R) => RowLook | undefined;
-  /** Rows per page: a pager under the grid shows the page, the range and the number of rows. */
-  pageSize?: number;
-  /** A tap on a column label sorts the rows by that column, as text. */
-  headerSort?: boolean;
 }
 
 /** Text and background colour of a highlighted row. */
@@ -192,40 +192,36 @@ export function fitWidth<R extends GridRow>(
   return Math.ceil(width);
 }
 
-/** How the column models are drawn: `widestOf` sizes `fit` columns, `footerValue` fills every footer cell from outside. */
-export interface ColumnDrawing {
-  widestOf?: (field: string) => number | undefined;
-  footerValue?: (field: string) => unknown;
-  /** A tap on a column label sorts the rows by that column. */
-  headerSort?: boolean;
-}
-
 /** Column models for tabulator from ours. */
 export function columnDefinitions<R extends GridRow>(
   columns: readonly GridColumn<R>[],
-  drawing: ColumnDrawing = {},
+  options: {
+    headerSort?: boolean;
+    widestOf?: (field: string) => number | undefined;
+    /** Fills every footer cell from outside. */
+    footerValue?: (field: string) => unknown;
+  } = {},
 ): ColumnDefinition[] {
   // Shares are given to tabulator as fractions of one: it floors the pixels per share unit,
   // and with units such as 90 and 19 most of the width went to the last column.
   const units = columns.reduce((sum, c) => sum + ((c.visible ?? true) ? (c.width ?? 1) : 0), 0) || 1;
-  const widestOf = drawing.widestOf ?? (() => undefined);
-  const footerValue = drawing.footerValue;
   return columns.map((column) => {
     const text = (cell: CellComponent) => formatCell(column.format, cell.getValue(), cell.getRow().getData() as R);
     const definition: ColumnDefinition = {
       title: column.title ?? column.field,
       field: column.field,
       visible: column.visible ?? true,
-      headerSort: drawing.headerSort ?? false,
+      headerSort: options.headerSort ?? false,
       minWidth: 20,
       sorter: column.plainSort ? comparePlainText : 'string',
       hozAlign: column.align,
       headerHozAlign: column.titleAlign,
-      formatter: column.render
-        ? (cell) => (column.render as (value: unknown) => Node)(cell.getValue())
-        : column.fit
-          ? (cell) => fitText(text(cell), widestOf(column.field))
-          : (cell) => textNode(text(cell)),
+      formatter: (cell) =>
+        column.render
+          ? column.render(cell.getValue())
+          : column.fit
+            ? fitText(text(cell), options.widestOf?.(column.field))
+            : textNode(text(cell)),
     };
     // Widths are shares of the grid's width among the shown columns.
     definition.widthGrow = (column.width ?? 1) / units;
@@ -236,6 +232,7 @@ export function columnDefinitions<R extends GridRow>(
     }
     if (column.fit) definition.cssClass = definition.cssClass ? `${definition.cssClass} ui-grid-fit` : 'ui-grid-fit';
     const footer = column.footer;
+    const footerValue = options.footerValue;
     if (footerValue) {
       definition.bottomCalc = () => footerValue(column.field);
       definition.bottomCalcFormatter = (cell) =>
@@ -289,9 +286,9 @@ export class Grid<R extends GridRow> {
     placeholder.textContent = options.emptyText ?? '';
     const footerValue = options.footerRow ? (field: string) => this.footerValues[field] ?? '' : undefined;
     const columns = columnDefinitions(options.columns, {
+      headerSort: options.headerSort,
       widestOf: (field) => this.widest.get(field),
       footerValue,
-      headerSort: options.headerSort,
     });
     const onHeaderTap = options.onHeaderTap;
     if (onHeaderTap) for (const column of columns) column.headerClick = () => onHeaderTap(column.field);
@@ -305,14 +302,6 @@ export class Grid<R extends GridRow> {
       initialSort: options.sortBy ? [{ column: options.sortBy.field, dir: options.sortBy.dir ?? 'asc' }] : undefined,
       placeholder,
       columnCalcs: options.footerRow || options.columns.some((c) => c.footer) ? 'table' : false,
-      rowFormatter: rowLook
-        ? (row) => {
-            const look = rowLook(row.getData() as R);
-            const style = row.getElement().style;
-            style.color = look?.color ?? '';
-            style.backgroundColor = look?.background ?? '';
-          }
-        : undefined,
       ...(options.pageSize
         ? {
             pagination: true,
@@ -324,6 +313,14 @@ export class Grid<R extends GridRow> {
             langs: { default: { pagination: PAGER_TEXTS } },
           }
         : {}),
+      rowFormatter: rowLook
+        ? (row) => {
+            const look = rowLook(row.getData() as R);
+            const style = row.getElement().style;
+            style.color = look?.color ?? '';
+            style.backgroundColor = look?.background ?? '';
+          }
+        : undefined,
     });
     this.built = new Promise((resolve) => this.table.on('tableBuilt', () => resolve()));
     const onRowTap = options.onRowTap;

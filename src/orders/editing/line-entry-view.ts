@@ -7,14 +7,11 @@ import type { ScreenContext } from '../../common/screen';
 import {
   button,
   buttonRow,
-  collapsible,
   dateInput,
   footerBar,
   formView,
   headerBar,
   hiddenInput,
-  icon,
-  listView,
   page,
   renderScreen,
   selectMenu,
@@ -22,61 +19,12 @@ import {
   textInput,
 } from '../../ui';
 import { Grid } from '../../ui/grid';
-import type { Catalogue, CatalogueProduct } from './catalogue';
+import { catalogueTree } from './catalogue-view';
 import type { AddressChoice } from './complement';
 import { LineEntryScreen } from './line-entry';
-import { footerValues, LINE_ENTRY_COLUMNS, type LineGridRow } from './line-grids';
+import { footerValues, LARGE_GRID_CLASS, LINE_ENTRY_COLUMNS, type LineGridRow } from './line-grids';
 import { lineButtons, lineEditPage, titleBlock } from './view-parts';
 import { ignoreEnterKey, LINE_ENTRY_FOOTER, LINE_ENTRY_HEADER, mountVisitFrame, orderScreenEnd } from './visit-frame';
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-
-/** A catalogue product: its name, and the split button "plus"; a tap on either picks it. */
-function productItem(product: CatalogueProduct, onPick: (product: CatalogueProduct) => void): TemplateResult {
-  return html`<li
-    class="ui-entry edit-product"
-    data-pro1="1"
-    data-codigo=${product.codigo}
-    data-precio=${text(product.precio)}
-    data-minimo=${text(product.minimo)}
-    data-unidad=${text(product.unidad)}
-  >
-    <button type="button" class="ui-entry-btn edit-product-btn" @click=${() => onPick(product)}>
-      <span class="ui-entry-text">${product.nombre}</span>
-    </button>
-    <button type="button" class="edit-split" aria-label="Agregar ${product.nombre}" @click=${() => onPick(product)}>
-      ${icon('plus')}
-    </button>
-  </li>`;
-}
-
-/** The tree: one collapsible per group, one per presentation inside, a filterable product list in each (all collapsed). */
-export function catalogueTree(catalogue: Catalogue, onPick: (product: CatalogueProduct) => void): TemplateResult {
-  return html`<div class="edit-catalogue" data-key=${catalogue.key} id="lineas">
-    ${catalogue.groups.map(
-      (group) =>
-        html`<div class="edit-group" data-key=${group.key}>
-          ${collapsible({
-            title: group.heading,
-            content: group.presentations.map(
-              (section) =>
-                html`<div class="edit-presentation" data-key=${section.key}>
-                  ${collapsible({
-                    title: section.heading,
-                    content: html`<div class="edit-product-list" data-key=${section.listKey}>
-                      ${listView(
-                        section.products.map((product) => productItem(product, onPick)),
-                        { filter: { placeholder: 'Filtrar...' } },
-                      )}
-                    </div>`,
-                  })}
-                </div>`,
-            ),
-          })}
-        </div>`,
-    )}
-  </div>`;
-}
 
 const choices = (list: readonly AddressChoice[]) => list.map((a) => ({ value: a.value, label: a.text }));
 
@@ -102,7 +50,7 @@ export function mountLineEntry(ctx: ScreenContext): LineEntryScreen {
       className: 'edit-page',
       header: headerBar({ tabs: frame.header }),
       content: html`<ul class="ui-listview edit-results" id="listaproductos"></ul>
-        <div class="edit-content" id="contenido">
+        <div class="edit-content edit-catalogue" id="contenido">
           ${
             state.catalogueLoaded
               ? state.catalogue
@@ -243,6 +191,7 @@ export function mountLineEntry(ctx: ScreenContext): LineEntryScreen {
         height: 250,
         pageSize: 4,
         footerRow: true,
+        className: LARGE_GRID_CLASS,
         emptyText: 'Sin productos',
         onRowTap: () => {},
       });

@@ -2,8 +2,8 @@
 // `Producto` fields, different shares and name cells), and the footer row's values.
 //
 //   MODIFY_ORDER_COLUMNS   name 105, units 23, price 57, total 60; every cell a small heading
-//   LINE_ENTRY_COLUMNS     name 95 laid out on up to three lines in smaller type; units, price, total larger
-//   MOCK_UP_COLUMNS        name 105 on one line, units 15, price 25, total 30, all in the larger type
+//   LINE_ENTRY_COLUMNS     name 95 laid out on up to three lines in smaller type; units 30, price 25, total 30
+//   MOCK_UP_COLUMNS        name 105 as one text, units 15, price 25, total 30, all in the larger type
 //   footerValues(footer)   "Total:", the sums of boxes and units, the total as "$" and whole units
 import { money } from '../../common/number-format';
 import type { LineGridFooter } from '../../documents/line-grid';
@@ -48,14 +48,6 @@ function nameLines(value: unknown): Node {
   return cell;
 }
 
-/** A value in the larger type of the line-entry grids. */
-function larger(value: unknown): Node {
-  const cell = document.createElement('span');
-  cell.className = 'edit-cell is-large';
-  cell.textContent = text(value);
-  return cell;
-}
-
 const moneyText = (value: unknown): string =>
   typeof value === 'string' && value.startsWith('$') ? value : money(value as number);
 
@@ -90,18 +82,25 @@ export const MODIFY_ORDER_COLUMNS = columns({
   Total: { field: 'Total', width: 60, align: 'right', render: (value) => smallHeading(moneyText(value)) },
 });
 
+/** Numbers of the line-entry grids stay whole: smaller type, or a sideways scroll, before a cut. */
+const numbers = {
+  Un: { field: 'Un', width: 30, align: 'right', fit: true },
+  Precio: { field: 'Precio', width: 25, align: 'right', fit: true },
+  Total: { field: 'Total', width: 30, align: 'right', fit: true, format: 'money' },
+} as const satisfies Record<string, GridColumn<LineGridRow>>;
+
+/** The line-entry grids draw their cells in the larger type (the grid's class). */
+export const LARGE_GRID_CLASS = 'edit-grid-large';
+
 export const LINE_ENTRY_COLUMNS = columns({
   Nombre: { field: 'Nombre', width: 95, align: 'left', wrap: true, render: nameLines },
-  Un: { field: 'Un', width: 30, align: 'right', render: larger },
-  Precio: { field: 'Precio', width: 25, align: 'right', render: larger },
-  Total: { field: 'Total', width: 30, align: 'right', render: (value) => larger(moneyText(value)) },
+  ...numbers,
 });
 
 export const MOCK_UP_COLUMNS = columns({
-  Nombre: { field: 'Nombre', width: 105, align: 'left', wrap: true, plainSort: true, render: larger },
-  Un: { field: 'Un', width: 15, align: 'right', render: larger },
-  Precio: { field: 'Precio', width: 25, align: 'right', render: larger },
-  Total: { field: 'Total', width: 30, align: 'right', render: (value) => larger(moneyText(value)) },
+  Nombre: { field: 'Nombre', width: 105, align: 'left', wrap: true, plainSort: true },
+  ...numbers,
+  Un: { ...numbers.Un, width: 15 },
 });
 
 /** The footer row: "Total:" under the name, the sums of boxes and units, the total as "$" and whole units. */

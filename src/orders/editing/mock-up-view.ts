@@ -6,7 +6,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import type { ScreenContext } from '../../common/screen';
 import { collapsible, footerBar, headerBar, icon, listView, page, Popup, renderScreen, textInput } from '../../ui';
 import { Grid } from '../../ui/grid';
-import { footerValues, type LineGridRow, MOCK_UP_COLUMNS } from './line-grids';
+import { footerValues, LARGE_GRID_CLASS, type LineGridRow, MOCK_UP_COLUMNS } from './line-grids';
 import { DEMO_CATALOGUE, MockUpScreen } from './mock-up';
 import { lineButtons, lineEditPage } from './view-parts';
 import { ignoreEnterKey, LINE_ENTRY_FOOTER, LINE_ENTRY_HEADER, mountVisitFrame, orderScreenEnd } from './visit-frame';
@@ -107,6 +107,7 @@ export function mountMockUp(ctx: ScreenContext): MockUpScreen {
         pageSize: 4,
         sortBy: { field: 'Nombre' },
         footerRow: true,
+        className: LARGE_GRID_CLASS,
         emptyText: 'Sin productos',
         onRowTap: () => {},
       });

@@ -48,10 +48,16 @@ export function mountModifyOrder(ctx: ScreenContext): ModifyOrderScreen {
         ${state.noRecords !== undefined ? noRecordsItem(state.noRecords) : nothing}
       </ul>`;
 
-  const field = (id: 'observacion' | 'plazo' | 'descuento', placeholder: string, inputmode: 'text' | 'tel') =>
+  const field = (
+    id: 'observacion' | 'plazo' | 'descuento',
+    label: string,
+    placeholder: string,
+    inputmode: 'text' | 'tel',
+  ) =>
     textInput({
       id,
       name: id,
+      label,
       placeholder,
       inputmode,
       value: state[id],
@@ -98,9 +104,10 @@ export function mountModifyOrder(ctx: ScreenContext): ModifyOrderScreen {
           ${formView({
             id: 'formguardarped',
             onSubmit: () => {},
-            content: html`${field('observacion', 'Escribir la OBSERVACION...', 'text')}
-              ${field('plazo', 'Escribir el PLAZO...', 'tel')} ${field('descuento', 'Escribir el DESCUENTO...', 'tel')}
-              ${textInput({ id: 'cliente', name: 'cliente', readonly: true, value: state.customer })}`,
+            content: html`${field('observacion', 'OBSERVACION', 'Escribir la OBSERVACION...', 'text')}
+              ${field('plazo', 'PLAZO', 'Escribir el PLAZO...', 'tel')}
+              ${field('descuento', 'DESCUENTO', 'Escribir el DESCUENTO...', 'tel')}
+              ${textInput({ id: 'cliente', name: 'cliente', label: 'CLIENTE', readonly: true, value: state.customer })}`,
           })}
         </div>
         <div class="edit-buttons" @click=${() => screen.clearSearch()}>

@@ -9,7 +9,6 @@ export const STOCK_EXCEEDED = 'Inventario Excedido';
 export const BAD_QUANTITY = 'La cantidad debe ser un número entero mayor que 0';
 export const BAD_DISCOUNT = 'El descuento debe ser un número entre 0 y 100';
 export const BAD_PRICE = 'El precio debe ser un número mayor que 0';
-export const NO_PRODUCT_PRICE = 'El producto no tiene precio';
 export const NO_ROW_SELECTED = 'Por favor seleccione una fila';
 export const OFFER_NOT_EDITABLE = 'Este es un producto de oferta, no puede ser modificado';
 export const OFFER_NOT_DELETABLE = 'Este es un producto de oferta, no puede ser eliminado';

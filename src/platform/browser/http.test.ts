@@ -5,6 +5,8 @@ import { NoStatusError } from '../types';
 import { FetchHttp } from './http';
 
 // A server whose replies arrive in chunks with pauses, or stop half way.
+const TIMEOUT_MS = 1000;
+const TRICKLE_PAUSE_MS = 300;
 let server: Server;
 let base: string;
 
@@ -14,9 +16,10 @@ beforeAll(async () => {
     void (async () => {
       if (request.url === '/trickle') {
         response.writeHead(200, { 'content-type': 'application/json' });
+        // Each pause is well inside the time-out, all of them together well beyond it.
         for (const part of ['{"mensaje":', '"OK",', '"texto":"ñandú"', '}']) {
           response.write(part);
-          await pause(60);
+          await pause(TRICKLE_PAUSE_MS);
         }
         response.end();
       } else if (request.url === '/stall') {
@@ -43,14 +46,14 @@ const http = new FetchHttp();
 
 describe('browser HTTP client time-out', () => {
   it('counts silence, not length: a reply that keeps arriving is read whole', async () => {
-    const response = await http.send({ method: 'POST', url: `${base}/trickle`, body: 'a=1', timeoutMs: 150 });
+    const response = await http.send({ method: 'POST', url: `${base}/trickle`, body: 'a=1', timeoutMs: TIMEOUT_MS });
     expect(response.status).toBe(200);
     expect(JSON.parse(response.text)).toEqual({ mensaje: 'OK', texto: 'ñandú' });
   });
 
   it.each(['/silent', '/stall'])('%s fails without status with the word "timeout"', async (path) => {
     const failure = await http
-      .send({ method: 'POST', url: `${base}${path}`, body: '', timeoutMs: 150 })
+      .send({ method: 'POST', url: `${base}${path}`, body: '', timeoutMs: TIMEOUT_MS })
       .catch((e) => e);
     expect(failure).toBeInstanceOf(NoStatusError);
     expect((failure as NoStatusError).word).toBe('timeout');

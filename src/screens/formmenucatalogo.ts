@@ -1,0 +1,11 @@
+// The older catalogue search, as the seller types.
+import '../reports/reports.css';
+import '../reports/other-reports.css';
+import { defineScreen } from '../common/screen';
+import { mountCatalogue } from '../reports/catalogue-view';
+
+export default defineScreen({
+  mount(ctx) {
+    mountCatalogue(ctx, 'formmenucatalogo');
+  },
+});
