@@ -1,5 +1,6 @@
 // Sample data of the verified order entry, on top of the generated master data (both sizes):
-//   - products 90001 to 90008 in lists 1 and 2 with round prices: 90001 base 1000, 1190 with VAT
+//   - products 90001 to 90008 in lists 1 and 2, in the place of the generated 10053 to 10060 (the
+//     catalogue keeps its size), with round prices: 90001 base 1000, 1190 with VAT
 //     and a tier base of 900 (1071 with VAT) from 12 units; 90002 a clearance item whose name
 //     carries the master data's red span; 90003 hidden for the first customer by a special
 //     price of 0; 90004 shown in the second colour scheme; 90005 to 90008 in the four special
@@ -19,7 +20,10 @@ export const SPECIAL_PRESENTATIONS = [
   { id: 'C11', codigo: 'PC11', valor: 4 },
 ] as const;
 
-export const RED_NAME = '<span style="color:red">Limpiador Brisa Promo</span>';
+export const RED_NAME = 'Limpiador Brisa <span style="color:red">PROMO</span>';
+
+/** The generated products the samples take the place of, so the catalogue keeps its size. */
+export const REPLACED_CODES = ['10053', '10054', '10055', '10056', '10057', '10058', '10059', '10060'];
 
 interface Sample {
   codigo: string;
@@ -107,7 +111,7 @@ export function verifiedCustomers(ctx: DemoContext): { withPrices: string; upper
 export function seedVerifiedData(ctx: DemoContext): void {
   const { withPrices, upperC, lowerC } = verifiedCustomers(ctx);
   const seed = ctx.db.transaction(() => {
-    const codes = VERIFIED_PRODUCTS.map((p) => p.codigo);
+    const codes = [...REPLACED_CODES, ...VERIFIED_PRODUCTS.map((p) => p.codigo)];
     ctx.db.prepare(`DELETE FROM productos WHERE codigo IN (${codes.map(() => '?').join(', ')})`).run(...codes);
     const insert = ctx.db.prepare(
       `INSERT INTO productos (codigo, nombre, lista, categoria, presentacion, codigogrupo, grupo, precio, preciosiniva,

@@ -190,7 +190,8 @@ test.describe('prices and lists', () => {
       [list],
     );
     await expect.poll(() => listed(page)).toEqual(clearance.map((r) => r.codigo));
-    await expect(product(page, '90002').locator('.ver-red')).toHaveText('Limpiador Brisa Promo');
+    await expect(product(page, '90002')).toContainText('Limpiador Brisa PROMO (UNIDAD)');
+    await expect(product(page, '90002').locator('.ver-red')).toHaveText('PROMO');
 
     await search(page, 'ga');
     await expect(page.locator('#listaproductos .ver-product')).toHaveCount(0);

@@ -85,6 +85,9 @@ describe('demo verified order endpoints', () => {
     expect(products).toContain("'90001', 'Detergente Cumbre 1000 g', '1', 'ASEO', 'UNIDAD'");
     expect(products).toMatch(/'90001'.*1190, 1000,.* 1071, 900, 12\)/);
     expect(products).toContain(RED_NAME);
+    // In the place of generated products: the catalogue keeps its size.
+    expect(datasetStatements(ctx, 'productos', '1001').insert).toHaveLength(120);
+    expect(products).not.toContain("'10060'");
     expect(inserts('precioespecial')).toContain(`('90003', '${withPrices}', 0, 0)`);
     const clientes = inserts('clientes');
     expect(clientes).toMatch(new RegExp(`'${upperC}'.*'LC1'`));
