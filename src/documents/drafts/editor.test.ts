@@ -121,6 +121,13 @@ describe('opening', () => {
     expect(p.position.watches).toBe(0);
   });
 
+  it('order: a header field whose key an order screen left as "null" starts empty', async () => {
+    p.store.setItem('observacion', 'null');
+    p.store.setItem('plazo', 'null');
+    const e = await started(ORDER_DRAFT);
+    expect(Object.fromEntries(e.headerFields())).toMatchObject({ obs: '', plazo: '', des3: '3' });
+  });
+
   it('return: the reasons are asked with the search form still empty', async () => {
     const e = await started(RETURN_DRAFT);
     expect(last('ajaxbuscarmotv2.php')).toEqual([

@@ -202,7 +202,9 @@ export class DraftEditor {
     s.searchForm = { cli: customer, sucu: branch, vend: seller };
     Object.assign(s.header, { cli: customer, suc: branch, vend: seller, pedido: this.key('pedido') });
     for (const form of [s.add, s.edit]) Object.assign(form, { cliente: customer, sucursal: branch, vendedor: seller });
-    for (const [key, field] of this.kind.keptKeys) s.header[field] = this.key(key);
+    // The order screens keep a header column without value as the text "null" in these keys;
+    // like them, the draft's fields take it as empty rather than showing and posting it.
+    for (const [key, field] of this.kind.keptKeys) s.header[field] = this.key(key) === 'null' ? '' : this.key(key);
     s.heading = this.headingText();
     s.locked = this.kind.exportLock && this.key('exportado') === 'Yes';
     if (this.kind.searchFocused && !s.locked) s.focusSearch++;
