@@ -3,8 +3,8 @@
 // and change step, "Borrar", the offers request of an offer product, the failed-request
 // handler and the one-step-at-a-time rule. Each screen adds its opening, its add step and its
 // send; nothing here touches the DOM (the view draws `state` and calls the actions).
-import { sqlErrorText } from '../../common/failures';
 import type { ScreenContext } from '../../common/screen';
+import { StepGuard, sqlAlert } from '../../common/steps';
 import type { EditForm } from '../../documents/quotations/entry';
 import { chosenWarehouse, fetchWarehouses, type Warehouse } from '../../documents/warehouses';
 import type { SqlValue } from '../../platform/types';
@@ -66,7 +66,7 @@ export abstract class OrderLinesScreen<S extends LinesState> {
 
   protected readonly ctx: PageContext;
   private readonly options: OrderPageOptions;
-  private step: string | undefined;
+  private readonly steps = new StepGuard(() => this.changed());
 
   constructor(ctx: PageContext, options: OrderPageOptions) {
     this.ctx = ctx;
@@ -81,24 +81,17 @@ export abstract class OrderLinesScreen<S extends LinesState> {
   protected abstract fill(lines: readonly LineRow[]): void;
 
   get stepRunning(): boolean {
-    return this.step !== undefined;
+    return this.steps.running;
   }
 
   /** Runs a step unless another one runs; a tap during a step does nothing. */
-  protected async exclusive(name: string, work: () => Promise<void>): Promise<void> {
-    if (this.step !== undefined) return;
-    this.step = name;
-    try {
-      await work();
-    } finally {
-      this.step = undefined;
-      this.changed();
-    }
+  protected exclusive(name: string, work: () => Promise<void>): Promise<void> {
+    return this.steps.exclusive(name, work);
   }
 
-  protected async sqlAlert(error: unknown): Promise<void> {
-    await this.p.dialogs.alert(sqlErrorText(error, this.p.store));
-    this.p.dialogs.hideBusy();
+  /** The busy pop-up stays behind the alert until the seller has read it. */
+  protected sqlAlert(error: unknown): Promise<void> {
+    return sqlAlert(this.p, error, true);
   }
 
   /** `errorenvio` of the screen: its alert, the busy pop-up closed, the screen it leads to. */
@@ -113,7 +106,7 @@ export abstract class OrderLinesScreen<S extends LinesState> {
 
   /** The phone's back key on a sub-page returns to the main page. */
   back(): void {
-    if (this.state.view !== 'main' && this.step === undefined) this.showMain();
+    if (this.state.view !== 'main' && !this.steps.running) this.showMain();
   }
 
   /**
@@ -157,7 +150,7 @@ export abstract class OrderLinesScreen<S extends LinesState> {
 
   /** "Editar" with the grid's selected row: its keys, the edit-line page. */
   async openLine(row: Producto | undefined): Promise<void> {
-    if (this.step !== undefined) return;
+    if (this.steps.running) return;
     const edit = rowToEdit(this.p.store, row);
     if (edit.refused !== undefined) {
       await this.p.dialogs.alert(edit.refused);
