@@ -66,3 +66,30 @@ export class OpenOnce {
     return this.pending;
   }
 }
+
+export interface BusyCancel {
+  /** Waited for under the busy pop-up before the deletion; false ends the step there. */
+  ready?: () => Promise<boolean>;
+  /** The deletion of the screen's document. */
+  cancel: () => Promise<unknown>;
+  /** The alert once it is done, then the page that opens. */
+  text: string;
+  leave: () => void;
+  /** A failure's alert is shown in front of the busy pop-up (see `sqlAlert`). */
+  busyAfter?: boolean;
+}
+
+/** "Cancelar" after the seller's yes: the deletion under the busy pop-up, its alert, the page it leads to. */
+export async function cancelUnderBusy(deps: SqlAlertDeps, step: BusyCancel): Promise<void> {
+  deps.dialogs.showBusy();
+  if (step.ready && !(await step.ready())) return;
+  try {
+    await step.cancel();
+  } catch (error) {
+    await sqlAlert(deps, error, step.busyAfter);
+    return;
+  }
+  deps.dialogs.hideBusy();
+  await deps.dialogs.alert(step.text);
+  step.leave();
+}

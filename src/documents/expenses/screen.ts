@@ -7,7 +7,7 @@
 // that start a step (Siguiente, Borrar, Enviar, Cancelar) do nothing while another step runs.
 import { requestFailure } from '../../common/failures';
 import type { ScreenContext } from '../../common/screen';
-import { OpenOnce, StepGuard, sqlAlert } from '../../common/steps';
+import { cancelUnderBusy, OpenOnce, StepGuard, sqlAlert } from '../../common/steps';
 import { postForm } from '../../common/server';
 import { endpoint } from '../../common/settings';
 import type { HeaderFields, LineRow } from '../../orders/store';
@@ -317,17 +317,12 @@ export class ExpenseScreen {
   /** "Cancelar": without a question the draft is deleted, "Gasto Cancelado", the reports hub. */
   cancel(): Promise<void> {
     return this.steps.exclusive('cancel', async () => {
-      this.p.dialogs.showBusy();
-      if (!(await this.ensureOpen())) return;
-      try {
-        await cancelDraft(this.p);
-      } catch (error) {
-        await this.sqlAlert(error);
-        return;
-      }
-      this.p.dialogs.hideBusy();
-      await this.p.dialogs.alert(CANCELLED_TEXT);
-      this.ctx.open(REPORTS_HUB);
+      await cancelUnderBusy(this.p, {
+        ready: () => this.ensureOpen(),
+        cancel: () => cancelDraft(this.p),
+        text: CANCELLED_TEXT,
+        leave: () => this.ctx.open(REPORTS_HUB),
+      });
     });
   }
 

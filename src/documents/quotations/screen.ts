@@ -7,7 +7,7 @@
 import type { HandlerDeps } from '../../common/failures';
 import type { RequestFailure } from '../../common/server';
 import type { ScreenContext } from '../../common/screen';
-import { OpenOnce, StepGuard, sqlAlert } from '../../common/steps';
+import { cancelUnderBusy, OpenOnce, StepGuard, sqlAlert } from '../../common/steps';
 import type { Producto } from '../../orders/grid-record';
 import { NO_ROW_SELECTED } from '../../orders/screen/entry';
 import { serverProductSearch } from '../../orders/screen/server-search';
@@ -375,17 +375,12 @@ export class QuotationScreen {
   cancel(): Promise<void> {
     return this.steps.exclusive('cancel', async () => {
       if (!(await this.p.dialogs.confirm(CANCEL_CONFIRM_TEXT))) return;
-      this.p.dialogs.showBusy();
-      if (!(await this.ensureOpen())) return;
-      try {
-        await cancelQuotation(this.p);
-      } catch (error) {
-        await this.sqlAlert(error);
-        return;
-      }
-      this.p.dialogs.hideBusy();
-      await this.p.dialogs.alert(CANCELLED_TEXT);
-      this.ctx.open(HUB);
+      await cancelUnderBusy(this.p, {
+        ready: () => this.ensureOpen(),
+        cancel: () => cancelQuotation(this.p),
+        text: CANCELLED_TEXT,
+        leave: () => this.ctx.open(HUB),
+      });
     });
   }
 
