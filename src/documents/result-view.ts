@@ -31,3 +31,17 @@ export function resultItem(item: ResultItem, onPick: (item: ResultItem) => void)
 export function noRecordsItem(text: string): TemplateResult {
   return html`<li class="ui-entry doc-result-none"><div class="ui-entry-static">${text}</div></li>`;
 }
+
+/** The two result lists of a product search: the items, then "no records" where the reply said so. */
+export function resultLists(
+  className: string,
+  items: readonly TemplateResult[],
+  noRecords: string | undefined,
+): TemplateResult {
+  return html`<ul class="ui-listview ${className}" id="listaproductos">
+      ${items}
+    </ul>
+    <ul class="ui-listview ${className}" id="listaproductos2">
+      ${noRecords !== undefined ? noRecordsItem(noRecords) : nothing}
+    </ul>`;
+}

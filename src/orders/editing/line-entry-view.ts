@@ -24,6 +24,7 @@ import type { AddressChoice } from './complement';
 import { LineEntryScreen } from './line-entry';
 import { footerValues, LARGE_GRID_CLASS, LINE_ENTRY_COLUMNS, type LineGridRow } from './line-grids';
 import { lineButtons, lineEditPage, titleBlock } from './view-parts';
+import { addLineKeys, unitsField } from '../../documents/line-view';
 import { ignoreEnterKey, LINE_ENTRY_FOOTER, LINE_ENTRY_HEADER, mountVisitFrame, orderScreenEnd } from './visit-frame';
 
 const choices = (list: readonly AddressChoice[]) => list.map((a) => ({ value: a.value, label: a.text }));
@@ -80,19 +81,7 @@ export function mountLineEntry(ctx: ScreenContext): LineEntryScreen {
         ${formView({
           id: 'formagregar',
           onSubmit: () => {},
-          content: html`${textInput({
-            id: 'unidades',
-            name: 'unidades',
-            placeholder: 'Cantidad de UNIDADES',
-            inputmode: 'numeric',
-            value: form.units,
-            onInput: (value) => {
-              form.units = value;
-            },
-          })}
-          ${hiddenInput('producto', form.code, 'producto')} ${hiddenInput('cajas', '', 'cajas')}
-          ${hiddenInput('descuento1', '', 'descuento1')} ${hiddenInput('descuento2', '', 'descuento2')}
-          ${hiddenInput('precioneg', '', 'precioneg')}
+          content: html`${unitsField('unidades', form, { inputmode: 'numeric' })} ${addLineKeys(form.code, 'precioneg')}
           <select id="unidad" name="unidad" hidden></select>
           ${buttonRow([
             button({ label: 'Cancelar', variant: 'secondary', id: 'cancelaradd', onClick: () => screen.back() }),

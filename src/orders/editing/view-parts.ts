@@ -4,7 +4,8 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import { settings } from '../../common/settings';
 import { pictureAddress } from '../../documents/expenses/lines';
-import { button, buttonRow, formView, headerBar, hiddenInput, page, textInput } from '../../ui';
+import { editLineKeys, lineButtonRows, unitsField } from '../../documents/line-view';
+import { button, buttonRow, formView, headerBar, page } from '../../ui';
 import type { LinesState, OrderLinesScreen } from './order-page';
 
 /** Two non-breaking spaces lead each line of a product title. */
@@ -52,20 +53,7 @@ export function lineEditPage(
       ${formView({
         id: 'formeditar',
         onSubmit: () => {},
-        content: html`${textInput({
-          id: 'unidadesedi',
-          name: 'unidadesedi',
-          placeholder: 'Cantidad de UNIDADES',
-          inputmode: 'numeric',
-          value: form.units,
-          onInput: (value) => {
-            form.units = value;
-          },
-        })}
-        ${hiddenInput('productoedi', form.code, 'productoedi')} ${hiddenInput('cajasedi', form.cajas, 'cajasedi')}
-        ${hiddenInput('descuento1edi', form.descuento1, 'descuento1edi')}
-        ${hiddenInput('descuento2edi', form.descuento2, 'descuento2edi')}
-        ${hiddenInput('precionegedi', form.price, 'precionegedi')}
+        content: html`${unitsField('unidadesedi', form, { inputmode: 'numeric' })} ${editLineKeys(form, 'precionegedi')}
         ${buttonRow([
           options.cancel
             ? button({ label: 'Cancelar', variant: 'secondary', id: 'cancelaredi', onClick: () => screen.back() })
@@ -84,14 +72,5 @@ export function lineButtons(actions: {
   send: () => void;
   cancel: () => void;
 }): TemplateResult {
-  return html`<div class="edit-buttons">
-    ${buttonRow([
-      button({ label: 'Editar', icon: 'edit', id: 'editar', onClick: actions.edit }),
-      button({ label: 'Borrar', icon: 'trash', id: 'borrar', variant: 'secondary', onClick: actions.remove }),
-    ])}
-    ${buttonRow([
-      button({ label: 'Enviar', icon: 'send', id: 'enviar', onClick: actions.send }),
-      button({ label: 'Cancelar', icon: 'close', id: 'cancelar', variant: 'danger', onClick: actions.cancel }),
-    ])}
-  </div>`;
+  return lineButtonRows({ className: 'edit-buttons', ...actions });
 }
