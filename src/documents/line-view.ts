@@ -1,6 +1,7 @@
 // Page pieces the document screens draw alike: the product search form under the title, the
 // units field and the line's values held out of sight on the add-line and edit-line pages, the
 // header fields and the button rows under the results. Each screen keeps its own classes.
+import './line-view.css';
 import { html, nothing, type TemplateResult } from 'lit';
 import { button, buttonRow, formView, hiddenInput, textInput } from '../ui';
 import type { InputOptions } from '../ui/forms';
@@ -8,8 +9,8 @@ import type { InputOptions } from '../ui/forms';
 export interface SearchFormOptions {
   /** The customer's keys the search form carries out of sight. */
   keys: { cli: string; sucu: string; vend: string };
-  /** The class of the row of the search box and its buttons. */
-  className: string;
+  /** The class of the row of the search box and its buttons, where a screen draws it its own way. */
+  className?: string;
   text: string;
   /** The box as a search field (with its clear cross) or a plain one. */
   type?: 'search';
@@ -31,7 +32,7 @@ export function productSearchForm(options: SearchFormOptions): TemplateResult {
     onSubmit: () => {},
     content: html`${hiddenInput('cli', keys.cli, 'cli')} ${hiddenInput('sucu', keys.sucu, 'sucu')}
       ${hiddenInput('vend', keys.vend, 'vend')}
-      <div class=${options.className}>
+      <div class=${options.className ?? 'doc-searchbar'}>
         ${textInput({
           type: options.type,
           id: 'prod',

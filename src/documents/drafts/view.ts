@@ -44,7 +44,6 @@ export function mountDraftScreen(ctx: ScreenContext, kind: DraftKind): DraftEdit
 
   const results = () =>
     resultLists(
-      'draft-results',
       state.results.map((result) => resultItem(result.item, () => editor.pick(result))),
       state.noRecords ? NO_RECORDS : undefined,
     );

@@ -76,7 +76,6 @@ export function mountQuotationScreen(ctx: ScreenContext): QuotationScreen {
 
   const results = () =>
     resultLists(
-      'quo-results',
       state.results.map((item) => resultItem(item, (picked) => screen.pick(picked))),
       state.noRecords,
     );
@@ -124,7 +123,6 @@ export function mountQuotationScreen(ctx: ScreenContext): QuotationScreen {
         },
         below: productSearchForm({
           keys: state.search,
-          className: 'quo-searchbar',
           type: 'search',
           text: state.searchText,
           onType: (value) => screen.typed(value),

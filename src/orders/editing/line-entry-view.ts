@@ -25,6 +25,7 @@ import { LineEntryScreen } from './line-entry';
 import { footerValues, LARGE_GRID_CLASS, LINE_ENTRY_COLUMNS, type LineGridRow } from './line-grids';
 import { lineButtons, lineEditPage, titleBlock } from './view-parts';
 import { addLineKeys, unitsField } from '../../documents/line-view';
+import { RESULT_LIST_CLASS } from '../../documents/result-view';
 import { ignoreEnterKey, LINE_ENTRY_FOOTER, LINE_ENTRY_HEADER, mountVisitFrame, orderScreenEnd } from './visit-frame';
 
 const choices = (list: readonly AddressChoice[]) => list.map((a) => ({ value: a.value, label: a.text }));
@@ -50,7 +51,7 @@ export function mountLineEntry(ctx: ScreenContext): LineEntryScreen {
       id: 'page',
       className: 'edit-page',
       header: headerBar({ tabs: frame.header }),
-      content: html`<ul class="ui-listview edit-results" id="listaproductos"></ul>
+      content: html`<ul class="ui-listview ${RESULT_LIST_CLASS}" id="listaproductos"></ul>
         <div class="edit-content edit-catalogue" id="contenido">
           ${
             state.catalogueLoaded

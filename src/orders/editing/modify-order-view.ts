@@ -39,7 +39,6 @@ export function mountModifyOrder(ctx: ScreenContext): ModifyOrderScreen {
 
   const results = () =>
     resultLists(
-      'edit-results',
       state.results.map((found) => resultItem(found.item, () => void screen.pick(found))),
       state.noRecords,
     );
@@ -69,7 +68,6 @@ export function mountModifyOrder(ctx: ScreenContext): ModifyOrderScreen {
         left: { label: 'Menú', icon: 'home', iconOnly: true, id: 'menu', onClick: () => ctx.open(HUB) },
         below: productSearchForm({
           keys: state.search,
-          className: 'edit-searchbar',
           type: 'search',
           inputmode: 'email',
           text: state.searchText,
