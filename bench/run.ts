@@ -10,6 +10,7 @@ const benchmarks = [
   'order-screen',
   'sql-read',
   'line-entry',
+  'verified-order-entry',
   'report-grid',
 ];
 

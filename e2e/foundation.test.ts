@@ -75,26 +75,27 @@ test('the password is kept encrypted, never in clear', async ({ app, page }) => 
   expect(found.leaked).toBe(false);
 });
 
-test('a page name the system does not have opens the login screen; an unbuilt page offers a way back', async ({
-  app,
-  page,
-}) => {
+test('a page name the system does not have opens the login screen', async ({ app }) => {
   await app.start();
   await app.open('pantallaquenoexiste');
   expect(await app.page()).toBe('logeoofline');
-  await app.open('formpedidooflinesb');
-  expect(await app.page()).toBe('formpedidooflinesb');
-  await expect(page.getByRole('heading', { name: 'formpedidooflinesb' })).toBeVisible();
-  await page.getByRole('button', { name: 'Volver' }).click();
-  await expect.poll(() => app.page()).toBe('logeoofline');
 });
 
 test("the browser's back button acts as the phone's back key of the current screen", async ({ app, page }) => {
   await app.start();
-  await app.open('formpedidooflinesb');
-  expect(await app.page()).toBe('formpedidooflinesb');
+  await page.fill('#usuario', '1001');
+  await page.fill('#password', '1234');
+  await page.click('#entrar');
+  await expect.poll(() => app.page()).toBe('formmenubuscarcliente');
+  await app.acceptAlert(); // the download reminder
+  await app.open('reportgastos');
+  await page.locator('#gastos summary').click();
+  await page.locator('#listagastos [data-codigo="102"] button').click();
+  await expect(page.locator('#popupDialog')).toBeVisible();
   await page.goBack();
-  // The placeholder hands the back key to "Volver": the previous screen opens, the app stays loaded.
-  await expect.poll(() => app.page()).toBe('logeoofline');
-  await expect(page).toHaveURL(/#logeoofline$/);
+  // The expense screen takes the back key: its entry sub-page closes, the screen and the app stay.
+  await expect(page.locator('#popupDialog')).toBeHidden();
+  await expect(page.locator('#page')).toBeVisible();
+  expect(await app.page()).toBe('reportgastos');
+  await expect(page).toHaveURL(/#reportgastos$/);
 });

@@ -25,7 +25,7 @@ export function createTables(ctx: DemoContext): void {
   `);
 }
 
-export type Kind = 'pedido' | 'cambio' | 'modificado';
+export type Kind = 'pedido' | 'cambio' | 'modificado' | 'verificacion' | 'confirmado';
 
 export function receive(ctx: DemoContext, kind: Kind, request: FastifyRequest) {
   const fields = fieldsOf(request);

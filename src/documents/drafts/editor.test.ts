@@ -276,6 +276,25 @@ describe('the button search', () => {
     expect(e.state.results.map((r) => r.item.name)).toEqual(['arroz blanco']);
   });
 
+  it('a search still under way when a header field empties the lists does not fill them again', async () => {
+    const e = await started(ORDER_DRAFT);
+    let release!: () => void;
+    p.http.on(`${T}ajaxbuscarprov2.php`, async () => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return { status: 200, text: JSON.stringify({ productos: [ARROZ] }) };
+    });
+    e.typed('arroz');
+    const searching = e.search();
+    await settle();
+    e.clearSearch();
+    release();
+    await searching;
+    expect(e.state.results).toEqual([]);
+    expect(e.state.searchText).toBe('');
+  });
+
   it('a failed search shows the failure on the order kinds, whatever activado holds', async () => {
     p.store.setItem('activado', 'true');
     const e = await started(ORDER_DRAFT);

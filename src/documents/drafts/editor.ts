@@ -275,6 +275,8 @@ export class DraftEditor {
 
   /** A focused header field or a tap on the button row: the search field and the results empty. */
   clearSearch(): void {
+    // A search still under way must not fill the lists again after they were emptied.
+    this.searchesSent++;
     if (this.state.searchText === '' && this.state.results.length === 0) return;
     this.state.searchText = '';
     this.state.results = [];

@@ -37,8 +37,9 @@ export interface SendOptions {
   /**
    * 'watch' (the default): the position step first. 'cached': the caller has already put its
    * fix in the coordinate cache (the fix with one retry of `guardarenviar`); the save follows.
+   * 'none': an upload that carries no position (the e-mail verification); the save follows.
    */
-  position?: 'watch' | 'cached';
+  position?: 'watch' | 'cached' | 'none';
   /** Batch document fields, then `productos` with the order upload's line fields. */
   documentFields: readonly BatchKey[];
   /** The save step once the position step has ended: writes the headers, returns the rows to send. */
@@ -63,7 +64,7 @@ export function sendPendingOrders(ctx: SendContext, options: SendOptions): Promi
 
 async function send(ctx: SendContext, options: SendOptions): Promise<SendOutcome> {
   const { dialogs, store, db } = ctx.platform;
-  if (options.position !== 'cached') {
+  if ((options.position ?? 'watch') === 'watch') {
     const watched = await watchSendPosition({ platform: ctx.platform, signal: ctx.request.signal });
     if (watched === 'dropped') return 'dropped';
     if (watched === 'refused') return 'nofix';

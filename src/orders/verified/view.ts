@@ -1,0 +1,489 @@
+// The drawing of the category order-entry screens: the main page (visit tabs, customer line,
+// category and presentation sections, search, product list, buttons, line grid, totals), the
+// add, edit and complement pages, the side panel and the end-of-route pop-up of the visit frame.
+// All behaviour is VerifiedOrderScreen's. Product names are drawn as text: only the red span
+// of the master data becomes red, no other markup is interpreted.
+import '../editing/editing.css';
+import './verified.css';
+import { html, nothing, type TemplateResult } from 'lit';
+import type { ScreenContext } from '../../common/screen';
+import {
+  button,
+  buttonRow,
+  collapsible,
+  dateInput,
+  entry,
+  formView,
+  headerBar,
+  hiddenInput,
+  listView,
+  page,
+  renderScreen,
+  selectMenu,
+  textArea,
+  textInput,
+} from '../../ui';
+import { Grid, type GridColumn } from '../../ui/grid';
+import type { AddressChoice } from '../editing/complement';
+import {
+  type FrameTab,
+  ignoreEnterKey,
+  LEGEND,
+  mountVisitFrame,
+  NO_PURCHASE,
+  orderScreenEnd,
+  PORTFOLIO,
+  VISIT,
+} from '../editing/visit-frame';
+import type { ProductItem } from './catalogue';
+import type { VerifiedScreenKind } from './kinds';
+import { nameParts } from './names';
+import { type TitleLine, VerifiedOrderScreen } from './screen';
+import type { VerifiedProducto } from './store';
+
+type Row = VerifiedProducto & Record<string, unknown>;
+
+/** Products drawn with the list; each frame after it draws as many again, until all are drawn. */
+const FIRST_CHUNK = 60;
+
+/** The tab bar of both screens: "Pedido" is the current tab. */
+export const VERIFIED_HEADER: readonly FrameTab[] = [
+  { label: 'Información', id: '0inf', icon: 'kavori-informacionnegro', target: { open: VISIT } },
+  { label: 'Pedido', id: '1ped', icon: 'kavori-pedidoblanco', current: true, target: 'none' },
+  { label: 'Recaudo', id: '2rec', icon: 'kavori-recaudarnegro', target: { open: PORTFOLIO } },
+  { label: 'No Pedido/Ruta Dist', id: '3noped', icon: 'kavori-nopedidonegro', target: { open: NO_PURCHASE } },
+  { label: 'Cerrar Visita->Panel +', id: 'panelmas', icon: 'kavori-panelblanco', target: 'panel' },
+];
+
+/** A product name as text runs, the red span's run in red. */
+export function nameTemplate(name: string): TemplateResult {
+  return html`${nameParts(name).map((part) =>
+    part.red ? html`<span class="ver-red">${part.text}</span>` : part.text,
+  )}`;
+}
+
+/** The same as a node, for the grid's name cell (a heading). */
+export function nameNode(name: unknown): Node {
+  const heading = document.createElement('h6');
+  heading.className = 'ver-name-cell';
+  for (const part of nameParts(name === null || name === undefined ? '' : String(name))) {
+    if (!part.red) {
+      heading.append(document.createTextNode(part.text));
+      continue;
+    }
+    const red = document.createElement('span');
+    red.className = 'ver-red';
+    red.textContent = part.text;
+    heading.append(red);
+  }
+  return heading;
+}
+
+const hidden = (field: keyof VerifiedProducto & string): GridColumn<Row> => ({ field, visible: false });
+
+/** Name, quantity, base price and subtotal shown (95 : 30 : 36 : 43); the rest travels with the row. */
+export const VERIFIED_COLUMNS: readonly GridColumn<Row>[] = [
+  { field: 'Nombre', width: 95, align: 'left', wrap: true, render: nameNode },
+  hidden('Kg'),
+  { field: 'Cant', width: 30, minWidth: 40, align: 'right' },
+  hidden('Des'),
+  { field: 'VlrUni', width: 36, minWidth: 62, align: 'right', format: 'money' },
+  { field: 'SubTotal', width: 43, minWidth: 72, align: 'right', format: 'money' },
+  hidden('Obs'),
+  hidden('Peso'),
+  hidden('Unidad'),
+  hidden('Pedida'),
+  hidden('MaxDescuento'),
+  hidden('Existencia'),
+  hidden('PreSpp2'),
+  hidden('CantSpp2'),
+  hidden('PreSpp2siniva'),
+  hidden('PreOri'),
+  hidden('PreOrisiniva'),
+  hidden('Precio'),
+];
+
+/** The two entries of a listed product: the tappable product entry and its information entry. */
+function productEntries(item: ProductItem, onPick: (item: ProductItem) => void): TemplateResult {
+  const d = item.data;
+  return html`<li
+      class="ui-entry ver-product ${item.sobrepedido ? 'is-sobrepedido' : ''}"
+      data-name=${d.name}
+      data-idnom=${d.idnom}
+      data-pre=${d.pre}
+      data-presiva=${d.presiva}
+      data-presneto=${d.presneto}
+      data-exis=${d.exis}
+      data-uni=${d.uni}
+      data-prespp2=${d.prespp2}
+      data-cantspp2=${d.cantspp2}
+    >
+      <button type="button" class="ui-entry-btn activeOnce ver-product-btn" @click=${() => onPick(item)}>
+        <span class="ui-entry-text">${nameTemplate(item.nombre)} (${item.presentacion})</span>
+      </button>
+    </li>
+    <li class="ui-entry ver-info" data-name=${d.name}>
+      <div class="ui-entry-static">
+        <div class="ver-info-line">
+          <span>UND VENTA: <b>${item.info.salesUnit}</b></span>
+          <span>C.APROX: <b>${item.info.stock}</b></span>
+          <span>CODIGO: <b>${item.info.codigo}</b></span>
+        </div>
+        <div class="ver-info-line">${item.info.prices}<b class="ver-red">${item.info.net}</b></div>
+      </div>
+    </li>`;
+}
+
+function titleBlock(lines: readonly TitleLine[]): TemplateResult {
+  // One element per line, no white space around the values: the block keeps white space as typed.
+  return html`<div class="edit-title ver-title" id="titulo">${lines.map(
+    (line) =>
+      html`<div class=${line.red ? 'ver-red' : ''}>${line.label}${line.name ? nameTemplate(line.value) : line.value}</div>`,
+  )}</div>`;
+}
+
+const choices = (list: readonly AddressChoice[]) => list.map((a) => ({ value: a.value, label: a.text }));
+
+export function mountVerifiedScreen(ctx: ScreenContext, kind: VerifiedScreenKind): VerifiedOrderScreen {
+  const screen = new VerifiedOrderScreen(ctx, kind);
+  const { state } = screen;
+  const frame = mountVisitFrame(ctx, {
+    header: VERIFIED_HEADER,
+    footer: [],
+    panelEntries: [{ text: 'Abreviaciones', target: LEGEND }],
+    end: orderScreenEnd(ctx),
+  });
+  ignoreEnterKey(ctx.signal, ctx.root.ownerDocument);
+
+  const gridElement = document.createElement('div');
+  gridElement.id = 'grid';
+  let grid: Grid<Row> | undefined;
+  let drawnGrid = state.grid;
+  let drawnView = state.view;
+  let drawnFocus = state.focusSearch;
+  let drawnCategories = state.collapseCategories;
+  let drawnPresentations = state.collapsePresentations;
+  // A category may list thousands of products: the first ones are drawn at once, the rest in
+  // growing chunks over the next frames, so the seller sees the list without waiting for all of it.
+  let listed = state.products;
+  let shown = FIRST_CHUNK;
+  let growing = false;
+
+  const scrollToTotals = () => {
+    const totals = ctx.root.querySelector<HTMLElement>('#totales');
+    if (!totals) return;
+    const top = totals.getBoundingClientRect().top + window.scrollY;
+    window.scrollTo(0, Math.max(0, top - 550));
+  };
+
+  const sections = () => html`<div class="ver-sections">
+    ${collapsible({
+      id: 'seccionlineas',
+      title: html`Categoria: <b id="nomcategoria">${state.category}</b>`,
+      content: listView(
+        state.categories.map((c) =>
+          entry({ text: c.descripcion, data: { id: c.id }, onClick: () => void screen.chooseCategory(c) }),
+        ),
+        { id: 'lineas' },
+      ),
+    })}
+    ${collapsible({
+      id: 'seccionsublineas',
+      title: html`Presentacion: <b id="nompresentacion">${state.presentation}</b>`,
+      content: listView(
+        state.presentations.map((p) =>
+          entry({ text: p.descripcion, data: { id: p.id }, onClick: () => void screen.choosePresentation(p) }),
+        ),
+        { id: 'sublineas' },
+      ),
+    })}
+  </div>`;
+
+  const mainView = () =>
+    page({
+      id: 'page',
+      className: 'edit-page ver-page',
+      header: headerBar({ tabs: frame.header }),
+      content: html`<div class="edit-customer is-centered" id="cliente">${state.customer}</div>
+        ${sections()}
+        <div class="ver-search">
+          ${textInput({
+            type: 'search',
+            id: 'buscarpro',
+            name: 'buscarpro',
+            placeholder: 'Buscar PRODUCTO...',
+            icon: 'search',
+            value: state.searchText,
+            onInput: (value) => void screen.typed(value),
+          })}
+        </div>
+        <div class="ver-links">
+          ${button({ label: 'Ir a Resumen', id: 'resumen', variant: 'secondary', onClick: scrollToTotals })}
+          ${
+            kind.clearance
+              ? button({
+                  label: 'Ver Remates',
+                  id: 'remates',
+                  variant: 'secondary',
+                  onClick: () => void screen.clearance(),
+                })
+              : nothing
+          }
+        </div>
+        <ul class="ui-listview ver-products" id="listaproductos" data-total=${state.products.length}>
+          ${state.products.slice(0, shown).map((item) => productEntries(item, (picked) => screen.pick(picked)))}
+        </ul>
+        <div class="ver-links">
+          ${button({ label: 'Ir a Inicio', id: 'inicio', variant: 'secondary', onClick: () => window.scrollTo(0, 50) })}
+        </div>
+        <div
+          class="edit-buttons ver-buttons"
+          @click=${(event: Event) => {
+            if (!(event.target as HTMLElement).closest('button')) screen.clearSearch();
+          }}
+        >
+          ${buttonRow([
+            button({
+              label: 'Editar',
+              icon: 'edit',
+              id: 'editar',
+              onClick: () => void screen.openLine(grid?.selected()),
+            }),
+            button({
+              label: 'Borrar',
+              icon: 'trash',
+              id: 'borrar',
+              variant: 'secondary',
+              onClick: () => void screen.deleteLine(grid?.selected()),
+            }),
+          ])}
+          ${buttonRow([
+            button({ label: 'Enviar', icon: 'send', id: 'btnguardar', onClick: () => void screen.check() }),
+            kind.verification
+              ? button({ label: 'Verificación', icon: 'mail', id: 'verificarped', onClick: () => void screen.verify() })
+              : nothing,
+          ])}
+        </div>
+        <div class="edit-grid-box">${gridElement}</div>
+        <div class="ver-totals" id="totales">
+          ${screen.totals.map((line, i) => html`<div class=${i === 3 ? 'ver-red' : ''}>${line}</div>`)}
+        </div>`,
+    });
+
+  const quantityPage = (options: {
+    id: string;
+    title: string;
+    lines: readonly TitleLine[];
+    fieldId: string;
+    value: string;
+    onInput: (value: string) => void;
+    hidden: TemplateResult;
+    next: () => void;
+    nextId: string;
+  }) =>
+    page({
+      id: options.id,
+      className: 'edit-page ver-page',
+      header: headerBar({ title: options.title }),
+      content: html`<div class="edit-card">
+        ${titleBlock(options.lines)}
+        ${formView({
+          id: `form${options.id}`,
+          onSubmit: () => {},
+          content: html`${textInput({
+            id: options.fieldId,
+            name: options.fieldId,
+            placeholder: 'Cantidad de UNIDADES',
+            inputmode: 'numeric',
+            value: options.value,
+            onInput: options.onInput,
+          })}
+          ${options.hidden}
+          ${buttonRow([
+            button({
+              label: 'Canc/Atras',
+              variant: 'secondary',
+              id: `cancelar${options.id}`,
+              onClick: () => screen.back(),
+            }),
+            button({ label: 'Siguiente', icon: 'check', id: options.nextId, onClick: options.next }),
+          ])}`,
+        })}
+      </div>`,
+    });
+
+  const addView = () =>
+    quantityPage({
+      id: 'agregar',
+      title: 'Agregar producto',
+      lines: state.add.title,
+      fieldId: 'cantidad',
+      value: state.add.units,
+      onInput: (value) => {
+        state.add.units = value;
+      },
+      hidden: html`${hiddenInput('producto', state.add.code, 'producto')}`,
+      next: () => void screen.addPicked(),
+      nextId: 'siguiente',
+    });
+
+  const editView = () => {
+    const form = state.edit;
+    return quantityPage({
+      id: 'editarpro',
+      title: 'Modificar producto',
+      lines: form.title,
+      fieldId: 'cantidadedi',
+      value: form.units,
+      onInput: (value) => {
+        form.units = value;
+      },
+      hidden: html`${hiddenInput('productoedi', form.code, 'productoedi')}
+      ${hiddenInput('cajasedi', form.cajas, 'cajasedi')} ${hiddenInput('descuento1edi', form.descuento1, 'descuento1edi')}
+      ${hiddenInput('descuento2edi', form.descuento2, 'descuento2edi')} ${hiddenInput('precioedi', form.price, 'precioedi')}`,
+      next: () => void screen.saveEdit(),
+      nextId: 'siguienteedi',
+    });
+  };
+
+  const complementView = () => {
+    const c = state.complement;
+    return page({
+      id: 'complemento',
+      className: 'edit-page ver-page',
+      header: headerBar({ title: 'Complementar Pedido' }),
+      content: html`<div class="edit-card">
+        ${formView({
+          id: 'formcomplemento',
+          onSubmit: () => {},
+          content: html`${selectMenu({
+            id: 'direccionfacturacion',
+            name: 'direccionfacturacion',
+            label: 'Dirección de Facturación',
+            options: choices(c.billing),
+            value: c.direccionfac,
+            onChange: (value) => screen.setComplement('direccionfac', value),
+          })}
+          ${selectMenu({
+            id: 'direccionenvio',
+            name: 'direccionenvio',
+            label: 'Dirección de Envío',
+            options: choices(c.shipping),
+            value: c.direccionenv,
+            onChange: (value) => screen.setComplement('direccionenv', value),
+          })}
+          ${dateInput({
+            id: 'fecdes',
+            name: 'fecdes',
+            label: 'Fecha Despacho:',
+            value: c.fechadespacho,
+            onChange: (value) => screen.setComplement('fechadespacho', value),
+          })}
+          ${textInput({
+            id: 'ordencompra',
+            name: 'ordencompra',
+            label: 'Orden de Compra:',
+            inputmode: 'numeric',
+            value: c.ordencompra,
+            onInput: (value) => screen.setComplement('ordencompra', value),
+          })}
+          ${textArea({
+            id: 'obs',
+            name: 'obs',
+            label: 'Observación del Pedido',
+            value: c.obs,
+            onFocus: () => screen.clearSearch(),
+            onInput: (value) => screen.setComplement('obs', value),
+          })}
+          ${hiddenInput('plazo', c.plazo, 'plazo')} ${hiddenInput('des3', c.descuento, 'des3')}
+          ${buttonRow([
+            button({
+              label: kind.confirmedSend.label,
+              icon: 'send',
+              id: kind.confirmedSend.id,
+              onClick: () => void screen.confirmedSend(),
+            }),
+            button({ label: 'Atras', variant: 'secondary', id: 'atras', onClick: () => screen.showMain() }),
+          ])}`,
+        })}
+      </div>`,
+    });
+  };
+
+  const template = (): TemplateResult => html`<div
+    class="edit-screen ver-screen"
+    data-view=${state.view}
+    data-opened=${state.opened}
+  >
+    <div ?hidden=${state.view !== 'main'}>${mainView()}</div>
+    <div ?hidden=${state.view !== 'add'}>${state.view === 'add' ? addView() : nothing}</div>
+    <div ?hidden=${state.view !== 'edit'}>${state.view === 'edit' ? editView() : nothing}</div>
+    <div ?hidden=${state.view !== 'complement'}>${complementView()}</div>
+  </div>`;
+
+  const focus = (id: string) => ctx.root.querySelector<HTMLInputElement>(`#${id}`)?.focus();
+  const close = (id: string) => {
+    const details = ctx.root.querySelector<HTMLDetailsElement>(`#${id}`);
+    if (details) details.open = false;
+  };
+
+  const grow = () => {
+    growing = false;
+    if (ctx.signal.aborted || shown >= state.products.length) return;
+    shown *= 2;
+    draw();
+  };
+
+  const draw = () => {
+    if (ctx.signal.aborted) return;
+    if (listed !== state.products) {
+      listed = state.products;
+      shown = FIRST_CHUNK;
+    }
+    renderScreen(ctx.root, template());
+    if (!growing && shown < state.products.length) {
+      growing = true;
+      requestAnimationFrame(grow);
+    }
+    if (!grid) {
+      grid = new Grid<Row>(gridElement, {
+        columns: VERIFIED_COLUMNS,
+        height: 500,
+        pageSize: 8,
+        headerSort: true,
+        emptyText: 'Sin productos',
+        onRowTap: () => {},
+      });
+    }
+    if (drawnGrid !== state.grid) {
+      drawnGrid = state.grid;
+      void grid.setRows((state.grid?.records ?? []) as Row[]);
+    }
+    if (drawnCategories !== state.collapseCategories) {
+      drawnCategories = state.collapseCategories;
+      close('seccionlineas');
+    }
+    if (drawnPresentations !== state.collapsePresentations) {
+      drawnPresentations = state.collapsePresentations;
+      close('seccionsublineas');
+    }
+    if (state.view !== drawnView) {
+      drawnView = state.view;
+      window.scrollTo(0, 0);
+      if (state.view === 'main') grid.redraw();
+      if (state.view === 'add') focus('cantidad');
+      if (state.view === 'edit') focus('cantidadedi');
+    }
+    if (state.focusSearch !== drawnFocus && state.view === 'main') {
+      drawnFocus = state.focusSearch;
+      focus('buscarpro');
+    }
+  };
+
+  screen.changed = draw;
+  ctx.onBack(() => screen.back());
+  ctx.signal.addEventListener('abort', () => grid?.destroy(), { once: true });
+  draw();
+  screen.start();
+  return screen;
+}
