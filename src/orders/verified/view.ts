@@ -7,6 +7,7 @@ import '../editing/editing.css';
 import './verified.css';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { ScreenContext } from '../../common/screen';
+import { editLineKeys } from '../../documents/line-view';
 import {
   button,
   buttonRow,
@@ -338,9 +339,7 @@ export function mountVerifiedScreen(ctx: ScreenContext, kind: VerifiedScreenKind
       onInput: (value) => {
         form.units = value;
       },
-      hidden: html`${hiddenInput('productoedi', form.code, 'productoedi')}
-      ${hiddenInput('cajasedi', form.cajas, 'cajasedi')} ${hiddenInput('descuento1edi', form.descuento1, 'descuento1edi')}
-      ${hiddenInput('descuento2edi', form.descuento2, 'descuento2edi')} ${hiddenInput('precioedi', form.price, 'precioedi')}`,
+      hidden: editLineKeys(form, 'precioedi'),
       next: () => void screen.saveEdit(),
       nextId: 'siguienteedi',
     });
