@@ -4,31 +4,15 @@
 import './editing.css';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { ScreenContext } from '../../common/screen';
-import {
-  button,
-  buttonRow,
-  dateInput,
-  footerBar,
-  formView,
-  headerBar,
-  hiddenInput,
-  page,
-  renderScreen,
-  selectMenu,
-  textArea,
-  textInput,
-} from '../../ui';
+import { button, buttonRow, footerBar, formView, headerBar, page, renderScreen } from '../../ui';
 import { Grid } from '../../ui/grid';
 import { catalogueTree } from './catalogue-view';
-import type { AddressChoice } from './complement';
 import { LineEntryScreen } from './line-entry';
 import { footerValues, LARGE_GRID_CLASS, LINE_ENTRY_COLUMNS, type LineGridRow } from './line-grids';
-import { lineButtons, lineEditPage, titleBlock } from './view-parts';
+import { complementFields, lineButtons, lineEditPage, titleBlock } from './view-parts';
 import { addLineKeys, unitsField } from '../../documents/line-view';
 import { RESULT_LIST_CLASS } from '../../documents/result-view';
 import { ignoreEnterKey, LINE_ENTRY_FOOTER, LINE_ENTRY_HEADER, mountVisitFrame, orderScreenEnd } from './visit-frame';
-
-const choices = (list: readonly AddressChoice[]) => list.map((a) => ({ value: a.value, label: a.text }));
 
 export function mountLineEntry(ctx: ScreenContext): LineEntryScreen {
   const screen = new LineEntryScreen(ctx);
@@ -103,45 +87,7 @@ export function mountLineEntry(ctx: ScreenContext): LineEntryScreen {
         ${formView({
           id: 'formcomplemento',
           onSubmit: () => {},
-          content: html`${selectMenu({
-            id: 'direccionfacturacion',
-            name: 'direccionfacturacion',
-            label: 'Dirección de Facturación',
-            options: choices(c.billing),
-            value: c.direccionfac,
-            onChange: (value) => screen.setComplement('direccionfac', value),
-          })}
-          ${selectMenu({
-            id: 'direccionenvio',
-            name: 'direccionenvio',
-            label: 'Dirección de Envío',
-            options: choices(c.shipping),
-            value: c.direccionenv,
-            onChange: (value) => screen.setComplement('direccionenv', value),
-          })}
-          ${dateInput({
-            id: 'fechadespacho',
-            name: 'fechadespacho',
-            label: 'Fecha Despacho:',
-            value: c.fechadespacho,
-            onChange: (value) => screen.setComplement('fechadespacho', value),
-          })}
-          ${textInput({
-            id: 'ordencompra',
-            name: 'ordencompra',
-            label: 'Orden de Compra:',
-            inputmode: 'numeric',
-            value: c.ordencompra,
-            onInput: (value) => screen.setComplement('ordencompra', value),
-          })}
-          ${textArea({
-            id: 'obs',
-            name: 'obs',
-            label: 'Observación del Pedido',
-            value: c.obs,
-            onInput: (value) => screen.setComplement('obs', value),
-          })}
-          ${hiddenInput('plazo', c.plazo, 'plazo')} ${hiddenInput('des3', c.descuento, 'des3')}
+          content: html`${complementFields(c, (field, value) => screen.setComplement(field, value), { dateId: 'fechadespacho' })}
           ${buttonRow([
             button({ label: 'Enviar', icon: 'send', id: 'enviarcomplemento', onClick: () => void screen.send() }),
             button({

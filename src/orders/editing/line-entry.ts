@@ -9,7 +9,7 @@ import { ORDERS } from '../kinds';
 import { type LineRow, openOrCreate } from '../store';
 import { type Catalogue, type CatalogueProduct, loadCatalogue, type OrderValue, orderValue } from './catalogue';
 import { checkCurrentOrder } from './check';
-import { type AddressChoice, DEFAULT_ADDRESS, loadAddressChoices } from './complement';
+import { type ComplementPage, DEFAULT_ADDRESS, loadAddressChoices } from './complement';
 import { insertCatalogueLine } from './lines';
 import { emptyEditPage, type EditPage, OrderLinesScreen, type PageContext } from './order-page';
 import { lineEntrySend, sendPendingOrders } from './send';
@@ -28,19 +28,7 @@ export interface LineAddPage {
   units: string;
 }
 
-export interface ComplementPage {
-  billing: AddressChoice[];
-  shipping: AddressChoice[];
-  direccionfac: string;
-  direccionenv: string;
-  fechadespacho: string;
-  ordencompra: string;
-  /** "Observación del Pedido". */
-  obs: string;
-  /** The hidden term and discount of the header. */
-  plazo: string;
-  descuento: string;
-}
+export type { ComplementPage } from './complement';
 
 export interface LineEntryState {
   view: LineEntryView;

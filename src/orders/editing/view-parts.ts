@@ -5,7 +5,19 @@ import { keyed } from 'lit/directives/keyed.js';
 import { settings } from '../../common/settings';
 import { pictureAddress } from '../../documents/expenses/lines';
 import { editLineKeys, lineButtonRows, unitsField } from '../../documents/line-view';
-import { button, buttonRow, formView, headerBar, page } from '../../ui';
+import {
+  button,
+  buttonRow,
+  dateInput,
+  formView,
+  headerBar,
+  hiddenInput,
+  page,
+  selectMenu,
+  textArea,
+  textInput,
+} from '../../ui';
+import type { AddressChoice, ComplementPage } from './complement';
 import type { LinesState, OrderLinesScreen } from './order-page';
 
 /** Two non-breaking spaces lead each line of a product title. */
@@ -73,4 +85,60 @@ export function lineButtons(actions: {
   cancel: () => void;
 }): TemplateResult {
   return lineButtonRows({ className: 'edit-buttons', ...actions });
+}
+
+const addressOptions = (list: readonly AddressChoice[]) => list.map((a) => ({ value: a.value, label: a.text }));
+
+export type ComplementField = 'direccionfac' | 'direccionenv' | 'fechadespacho' | 'ordencompra' | 'obs';
+
+/**
+ * The complement page's fields: the billing and shipping addresses, the dispatch date (its id
+ * each screen's own), the purchase order, the order's note, the header's term and discount held
+ * out of sight. Each screen draws its own buttons under them.
+ */
+export function complementFields(
+  c: ComplementPage,
+  set: (field: ComplementField, value: string) => void,
+  options: { dateId: string; onNoteFocus?: () => void },
+): TemplateResult {
+  return html`${selectMenu({
+    id: 'direccionfacturacion',
+    name: 'direccionfacturacion',
+    label: 'Dirección de Facturación',
+    options: addressOptions(c.billing),
+    value: c.direccionfac,
+    onChange: (value) => set('direccionfac', value),
+  })}
+    ${selectMenu({
+      id: 'direccionenvio',
+      name: 'direccionenvio',
+      label: 'Dirección de Envío',
+      options: addressOptions(c.shipping),
+      value: c.direccionenv,
+      onChange: (value) => set('direccionenv', value),
+    })}
+    ${dateInput({
+      id: options.dateId,
+      name: options.dateId,
+      label: 'Fecha Despacho:',
+      value: c.fechadespacho,
+      onChange: (value) => set('fechadespacho', value),
+    })}
+    ${textInput({
+      id: 'ordencompra',
+      name: 'ordencompra',
+      label: 'Orden de Compra:',
+      inputmode: 'numeric',
+      value: c.ordencompra,
+      onInput: (value) => set('ordencompra', value),
+    })}
+    ${textArea({
+      id: 'obs',
+      name: 'obs',
+      label: 'Observación del Pedido',
+      value: c.obs,
+      onFocus: options.onNoteFocus ? () => options.onNoteFocus?.() : undefined,
+      onInput: (value) => set('obs', value),
+    })}
+    ${hiddenInput('plazo', c.plazo, 'plazo')} ${hiddenInput('des3', c.descuento, 'des3')}`;
 }

@@ -11,7 +11,7 @@ import type { ScreenContext } from '../../common/screen';
 import { OpenOnce, StepGuard, sqlAlert } from '../../common/steps';
 import { splitDiscounts, splitNameCell } from '../../documents/line-grid';
 import type { SqlValue } from '../../platform/types';
-import { type AddressChoice, type ComplementFields, DEFAULT_ADDRESS, loadAddressChoices } from '../editing/complement';
+import { type ComplementFields, type ComplementPage, DEFAULT_ADDRESS, loadAddressChoices } from '../editing/complement';
 import { SAVE_CONFIRM_TEXT } from '../editing/line-entry';
 import { reachesOffer } from '../editing/line-steps';
 import { sendPendingOrders } from '../editing/send';
@@ -87,19 +87,7 @@ export interface EditPage {
   unidadpedida: SqlValue;
 }
 
-export interface ComplementPage {
-  billing: AddressChoice[];
-  shipping: AddressChoice[];
-  direccionfac: string;
-  direccionenv: string;
-  fechadespacho: string;
-  ordencompra: string;
-  /** "Observación del Pedido". */
-  obs: string;
-  /** The hidden term and discount of the header. */
-  plazo: string;
-  descuento: string;
-}
+export type { ComplementPage } from '../editing/complement';
 
 export interface VerifiedState {
   view: VerifiedView;
