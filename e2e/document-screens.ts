@@ -1,6 +1,7 @@
 // Shared steps of the order and change-order screen tests: a seller logged in with the demo
 // master data, a customer picked on the hub, and the document screens' controls.
 import { type App, expect, type Page } from './fixtures';
+import { loginToHub } from './session';
 
 export const ORDER_UPLOAD = '/tesmar/ajaxcrearpedidooflinev2.php';
 export const CHANGE_UPLOAD = '/tesmar/ajaxcrearcambiooflinev2.php';
@@ -28,12 +29,7 @@ export interface Product {
 }
 
 export async function loginAndDownload(app: App, page: Page): Promise<void> {
-  await app.start();
-  await page.fill('#usuario', '1001');
-  await page.fill('#password', '1234');
-  await page.click('#entrar');
-  await expect.poll(() => app.page()).toBe(HUB);
-  await app.acceptAlert(); // the download reminder
+  await loginToHub(app, page); // the download reminder confirmed
   await page.click('#logo');
   expect(await app.acceptAlert()).toBe('Datos Cargados');
 }

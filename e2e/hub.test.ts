@@ -1,12 +1,8 @@
 import { type App, type Page, expect, test } from './fixtures';
+import { loginToHub } from './session';
 
 async function loginAndDownload(app: App, page: Page): Promise<void> {
-  await app.start();
-  await page.fill('#usuario', '1001');
-  await page.fill('#password', '1234');
-  await page.click('#entrar');
-  await expect.poll(() => app.page()).toBe('formmenubuscarcliente');
-  expect(await app.acceptAlert()).toBe('Amable usuario, recuerde realizar la actualización de información');
+  expect(await loginToHub(app, page)).toBe('Amable usuario, recuerde realizar la actualización de información');
   await expect(page.locator('#act')).toHaveText('Ultima actualización');
   await page.click('#logo');
   expect(await app.acceptAlert()).toBe('Datos Cargados');

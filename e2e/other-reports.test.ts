@@ -3,31 +3,7 @@
 // consolidation grid, the catalogues and budget against invoiced.
 import { loginAndDownload } from './document-screens';
 import { type App, expect, type Page, test } from './fixtures';
-
-interface Sent {
-  path: string;
-  url: string;
-  query: Record<string, string>;
-  fields: [string, string][];
-  at: number;
-}
-
-/** The app's server requests as the browser sends them. */
-function recordRequests(page: Page): (path: string) => Sent[] {
-  const sent: Sent[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (!url.pathname.endsWith('.php')) return;
-    sent.push({
-      path: url.pathname,
-      url: request.url(),
-      query: Object.fromEntries(url.searchParams),
-      fields: [...new URLSearchParams(request.postData() ?? '')],
-      at: Date.now(),
-    });
-  });
-  return (path) => sent.filter((request) => request.path === path);
-}
+import { recordRequests, withKeys } from './session';
 
 const localDay = (at: Date) =>
   `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
@@ -36,11 +12,7 @@ const START = localDay(new Date(Date.now() - 60 * 86400000));
 
 const rows = (page: Page) => page.locator('#gridreport .tabulator-tableholder .tabulator-row');
 
-async function loggedIn(app: App): Promise<void> {
-  await app.start();
-  await expect.poll(() => app.page()).toBe('logeoofline');
-  await app.setKeys({ usuario: '1001', fechainicial: START, fechafinal: TODAY });
-}
+const loggedIn = (app: App) => withKeys(app, { usuario: '1001', fechainicial: START, fechafinal: TODAY });
 
 /** "Ver"/"Detalle" declined, then accepted: the level below opens with the row's key. */
 async function drill(app: App, page: Page, button: string, question: string, key: string, next: string) {

@@ -1,4 +1,5 @@
 import { type App, expect, type Page, test } from './fixtures';
+import { loginToHub, recordRequests, withKeys } from './session';
 
 const DAYS = '/tesmar/ajaxcrearjsonreportcliv2.php';
 const ORDERS = '/tesmar/ajaxcrearjsonreport1v2.php';
@@ -13,47 +14,7 @@ const dayIn = (timeZone: string, at = new Date()) =>
 /** The start of the demo's sample orders (120 days up to the server's today). */
 const firstDay = () => dayIn(Intl.DateTimeFormat().resolvedOptions().timeZone, new Date(Date.now() - 100 * 86400000));
 
-/** Logs in as seller 1001 through the login screen; the hub is shown after the reminder. */
-async function throughLogin(app: App, page: Page): Promise<void> {
-  await app.start();
-  await page.fill('#usuario', '1001');
-  await page.fill('#password', '1234');
-  await page.click('#entrar');
-  await expect.poll(() => app.page()).toBe('formmenubuscarcliente');
-  await app.acceptAlert();
-}
-
-async function loggedIn(app: App): Promise<void> {
-  await app.start();
-  await expect.poll(() => app.page()).toBe('logeoofline');
-  await app.setKeys({ usuario: '1001' });
-}
-
-interface Sent {
-  path: string;
-  url: string;
-  query: Record<string, string>;
-  fields: [string, string][];
-}
-
-/**
- * Records the app's server requests as the browser sends them (the demo server's log is read
- * through another client, whose first call sometimes waits for seconds while the app starts).
- */
-function recordRequests(page: Page): (path: string) => Sent[] {
-  const sent: Sent[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (!url.pathname.endsWith('.php')) return;
-    sent.push({
-      path: url.pathname,
-      url: request.url(),
-      query: Object.fromEntries(url.searchParams),
-      fields: [...new URLSearchParams(request.postData() ?? '')],
-    });
-  });
-  return (path) => sent.filter((request) => request.path === path);
-}
+const loggedIn = (app: App) => withKeys(app, { usuario: '1001' });
 
 const keys = (app: App) => Promise.all(FILTER_KEYS.map((key) => app.getKey(key)));
 const dataRows = (page: Page) => page.locator('#gridreport .tabulator-tableholder .tabulator-row');
@@ -64,7 +25,7 @@ test.describe('reports hub', () => {
     app,
     page,
   }) => {
-    await throughLogin(app, page);
+    await loginToHub(app, page);
     await page.getByRole('button', { name: 'Reportes' }).click();
     await expect.poll(() => app.page()).toBe('formmenureportes');
     const items = page.locator('#menureportes .ui-entry');

@@ -1,6 +1,7 @@
 // The statistics hub and the one-request reports of the reports hub: budget, sales by group.
 import { loginAndDownload } from './document-screens';
-import { type App, expect, type Page, test } from './fixtures';
+import { expect, type Page, test } from './fixtures';
+import { loginToHub } from './session';
 
 const BUDGET = '/tesmar/ajaxbuscarpresupuestoxfacturav2.php';
 const PORTFOLIO = '/tesmar/ajaxcrearjsonchartcarterav2.php';
@@ -18,22 +19,13 @@ async function post(page: Page, baseURL: string | undefined, path: string, form:
   return (await (await page.request.post(`${baseURL}${path}`, { form })).json()) as Record<string, unknown>;
 }
 
-async function loggedIn(app: App, page: Page) {
-  await app.start();
-  await page.fill('#usuario', '1001');
-  await page.fill('#password', '1234');
-  await page.click('#entrar');
-  await expect.poll(() => app.page()).toBe('formmenubuscarcliente');
-  await app.acceptAlert();
-}
-
 test('Estadisticas: budget summary, Ruta and Cartera with the last element of each list, overdue in red', async ({
   app,
   page,
   demo,
   baseURL,
 }) => {
-  await loggedIn(app, page);
+  await loginToHub(app, page);
   await page.getByRole('button', { name: 'Estadisticas' }).click();
   await expect.poll(() => app.page()).toBe('formmenuestadisticas');
 
@@ -105,7 +97,7 @@ test('Reporte Presupuesto: achievements red below 100, month line, invoices and 
   demo,
   baseURL,
 }) => {
-  await loggedIn(app, page);
+  await loginToHub(app, page);
   await app.open('formmenureportes');
   await page.getByText('Reporte Presupuesto').click();
   await expect.poll(() => app.page()).toBe('formreportpresupuesto');
@@ -164,7 +156,7 @@ test('Ventas x Grupo: a head per change of brand, Gran Total, and the month kept
   page,
   demo,
 }) => {
-  await loggedIn(app, page);
+  await loginToHub(app, page);
   await app.open('formmenureportes');
   await page.getByText('Ventas x Grupo de articulos').click();
   await expect.poll(() => app.page()).toBe('formreportventasxgrupo');

@@ -5,8 +5,8 @@
 // tag, so browser tests running side by side don't meet. In test mode the product searches of
 // the drafts can be slowed down and their replies sent back newest first (`/__test/drafts/search`).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import qs from 'qs';
 import type { DemoContext } from '../context';
+import { formFields as fieldsOf, queryFields as queryOf } from '../forms';
 import {
   discountOf,
   FIRST_NUMBER,
@@ -83,21 +83,6 @@ export const TEXTS = {
 } as const;
 
 type Fields = Record<string, string>;
-
-function fieldsOf(request: FastifyRequest): Fields {
-  const parsed = qs.parse(typeof request.body === 'string' ? request.body : '') as Record<string, unknown>;
-  const out: Fields = {};
-  for (const [key, value] of Object.entries(parsed)) out[key] = typeof value === 'string' ? value : '';
-  return out;
-}
-
-function queryOf(request: FastifyRequest): Fields {
-  const out: Fields = {};
-  for (const [key, value] of Object.entries((request.query ?? {}) as Record<string, unknown>)) {
-    out[key] = typeof value === 'string' ? value : Array.isArray(value) ? String(value[0] ?? '') : '';
-  }
-  return out;
-}
 
 /** Status replies are sent as text, as the screens read them. */
 const status = (reply: FastifyReply, answer: Record<string, unknown>) =>

@@ -4,12 +4,10 @@
 // local id arrived before under the same tag is recorded as a repeat and accepted again (the app
 // sends at least once).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import qs from 'qs';
 import type { DemoContext } from '../context';
+import { batchFields as fieldsOf, type Fields, list, text } from '../forms';
 import { productPicture } from '../product-pictures';
 import { tagOf } from '../testing';
-
-type Fields = Record<string, unknown>;
 
 export interface ExpenseType {
   codigo: string;
@@ -42,19 +40,6 @@ export const EXPENSE_TYPES: readonly ExpenseType[] = [
   type('107', 'ATENCION A CLIENTES'),
   type('108', 'PAPELERIA Y VARIOS', false),
 ];
-
-function fieldsOf(request: FastifyRequest): Fields {
-  const body = typeof request.body === 'string' ? request.body : '';
-  return qs.parse(body, { arrayLimit: 10000, parameterLimit: 1_000_000, depth: 10 }) as Fields;
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/** `qs` gives an array for indices up to its limit, an object beyond; both read as a list. */
-function list(value: unknown): Fields[] {
-  const items = Array.isArray(value) ? value : value && typeof value === 'object' ? Object.values(value) : [];
-  return items.filter((v): v is Fields => !!v && typeof v === 'object');
-}
 
 const escapeXml = (value: string): string => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 

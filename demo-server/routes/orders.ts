@@ -6,27 +6,10 @@
 // stock less the units ordered since the server started (per test tag, so parallel browser
 // tests don't see each other's orders).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import qs from 'qs';
 import type { DemoContext } from '../context';
+import { batchFields as fieldsOf, type Fields, list, text } from '../forms';
 import { sqlLiteral } from '../data';
 import { tagOf } from '../testing';
-
-type Fields = Record<string, unknown>;
-
-function fieldsOf(request: FastifyRequest): Fields {
-  const body = typeof request.body === 'string' ? request.body : '';
-  return qs.parse(body, { arrayLimit: 10000, parameterLimit: 1_000_000, depth: 10 }) as Fields;
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/** `qs` gives an array for indices up to its limit, an object beyond; both read as a list. */
-function list(value: unknown): Fields[] {
-  if (Array.isArray(value)) return value.filter((v): v is Fields => !!v && typeof v === 'object');
-  if (value && typeof value === 'object')
-    return Object.values(value as Fields).filter((v): v is Fields => !!v && typeof v === 'object');
-  return [];
-}
 
 function hasTable(ctx: DemoContext, name: string): boolean {
   return !!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);

@@ -4,27 +4,11 @@
 // budget per customer, the awards plan with its customer list, the top customers chart and the
 // two product catalogues.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import qs from 'qs';
 import type { DemoContext } from '../context';
+import { formFields as fields, json, queryFields as queryOf } from '../forms';
 import { between, random, seedOf, seedOtherReports } from '../other-reports-data';
 import { envelope, pageRequest, pesos } from './reports';
 
-const fields = (request: FastifyRequest): Record<string, string> => {
-  const parsed = qs.parse(typeof request.body === 'string' ? request.body : '') as Record<string, unknown>;
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(parsed)) out[key] = typeof value === 'string' ? value : '';
-  return out;
-};
-
-const queryOf = (request: FastifyRequest): Record<string, string> => {
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries((request.query ?? {}) as Record<string, unknown>)) {
-    out[key] = typeof value === 'string' ? value : Array.isArray(value) ? String(value[0] ?? '') : '';
-  }
-  return out;
-};
-
-const json = (reply: FastifyReply, answer: unknown) => reply.type('application/json').send(JSON.stringify(answer));
 const key = (value: unknown) => `<span>${value}</span>`;
 
 interface Sums {

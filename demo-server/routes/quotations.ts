@@ -2,27 +2,10 @@
 // product's stock in each of them) and the quotation batch upload. Received quotations are
 // kept in demo tables under the test tag, so browser tests running side by side don't meet.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import qs from 'qs';
 import type { DemoContext } from '../context';
+import { batchFields as fieldsOf, type Fields, list, text } from '../forms';
 import { tagOf } from '../testing';
 import { sellerWarehouses, stockByWarehouse, WAREHOUSES } from '../warehouses-data';
-
-type Fields = Record<string, unknown>;
-
-function fieldsOf(request: FastifyRequest): Fields {
-  const body = typeof request.body === 'string' ? request.body : '';
-  return qs.parse(body, { arrayLimit: 10000, parameterLimit: 1_000_000, depth: 10 }) as Fields;
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/** `qs` gives an array for indices up to its limit, an object beyond; both read as a list. */
-function list(value: unknown): Fields[] {
-  if (Array.isArray(value)) return value.filter((v): v is Fields => !!v && typeof v === 'object');
-  if (value && typeof value === 'object')
-    return Object.values(value as Fields).filter((v): v is Fields => !!v && typeof v === 'object');
-  return [];
-}
 
 function createTables(ctx: DemoContext): void {
   ctx.db.exec(`

@@ -2,27 +2,10 @@
 // grids of the orders report, paged and sorted here. Grid replies use the envelope the README
 // describes: query `page`, `rows`, `sidx`, `sord`; reply `page`, `total`, `records`, `rows`,
 // `userdata`. An unknown sort column or direction falls back to the report's own order.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import qs from 'qs';
+import type { FastifyInstance } from 'fastify';
 import type { DemoContext } from '../context';
+import { formFields as fields, json, queryFields as queryOf } from '../forms';
 import { seedReportData } from '../reports-data';
-
-const fields = (request: FastifyRequest): Record<string, string> => {
-  const parsed = qs.parse(typeof request.body === 'string' ? request.body : '') as Record<string, unknown>;
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(parsed)) out[key] = typeof value === 'string' ? value : '';
-  return out;
-};
-
-const queryOf = (request: FastifyRequest): Record<string, string> => {
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries((request.query ?? {}) as Record<string, unknown>)) {
-    out[key] = typeof value === 'string' ? value : Array.isArray(value) ? String(value[0] ?? '') : '';
-  }
-  return out;
-};
-
-const json = (reply: FastifyReply, answer: unknown) => reply.type('application/json').send(JSON.stringify(answer));
 
 /** Whole pesos grouped by ".". */
 export const pesos = (value: number) => {

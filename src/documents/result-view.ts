@@ -31,3 +31,16 @@ export function resultItem(item: ResultItem, onPick: (item: ResultItem) => void)
 export function noRecordsItem(text: string): TemplateResult {
   return html`<li class="ui-entry doc-result-none"><div class="ui-entry-static">${text}</div></li>`;
 }
+
+/** The class of a result list: out of sight while it is empty. */
+export const RESULT_LIST_CLASS = 'doc-result-list';
+
+/** The two result lists of a product search: the items, then "no records" where the reply said so. */
+export function resultLists(items: readonly TemplateResult[], noRecords: string | undefined): TemplateResult {
+  return html`<ul class="ui-listview ${RESULT_LIST_CLASS}" id="listaproductos">
+      ${items}
+    </ul>
+    <ul class="ui-listview ${RESULT_LIST_CLASS}" id="listaproductos2">
+      ${noRecords !== undefined ? noRecordsItem(noRecords) : nothing}
+    </ul>`;
+}

@@ -8,6 +8,7 @@ import type { RowLook } from '../ui/grid';
 import type { GridCells } from './grid-query';
 import { REPORT_FILTER_KEYS } from './filter';
 import type { ReportScreen } from './report-page';
+import { DAY_LEVEL_QUERY, DOCUMENT_PRODUCT_QUERY, PERIOD_QUERY } from './sales-report';
 
 /** An order the server has not approved: its `Aprobado` cell is exactly this text, markup included. */
 export const NOT_APPROVED_CELL = '<h5>NO</h5>';
@@ -16,14 +17,6 @@ export const NOT_APPROVED_LOOK: RowLook = { color: '#ffffff', background: '#ff46
 export function notApprovedLook(row: GridCells): RowLook | undefined {
   return row.Aprobado === NOT_APPROVED_CELL ? NOT_APPROVED_LOOK : undefined;
 }
-
-const ORDER_LEVEL_QUERY = [
-  ['vend', 'usuario'],
-  ['suc', 'sucreport'],
-  ['cli', 'clireport'],
-  ['fecha', 'fechadetalle'],
-  ['prod', 'proreport'],
-] as const;
 
 const toOrder = { label: 'Detalle', key: 'pedidoreport', target: 'reportpedidodet2' } as const;
 const backToDays = { target: 'reportpedido', empties: ['fechadetalle'] } as const;
@@ -37,14 +30,7 @@ export const ORDERS_REPORT = {
     customerName: true,
     grid: {
       file: 'ajaxcrearjsonreportcliv2.php',
-      query: [
-        ['vend', 'usuario'],
-        ['suc', 'sucreport'],
-        ['cli', 'clireport'],
-        ['fecini', 'fechainicial'],
-        ['fecfin', 'fechafinal'],
-        ['prod', 'proreport'],
-      ],
+      query: PERIOD_QUERY,
       columns: [
         { field: 'Fecha', width: 1.6 },
         { field: 'Ped', width: 0.8 },
@@ -68,7 +54,7 @@ export const ORDERS_REPORT = {
     title: 'Reporte Pedido Detallado',
     grid: {
       file: 'ajaxcrearjsonreport1v2.php',
-      query: ORDER_LEVEL_QUERY,
+      query: DAY_LEVEL_QUERY,
       columns: [
         { field: 'Ped' },
         { field: 'Aprobado', width: 0.9 },
@@ -93,10 +79,7 @@ export const ORDERS_REPORT = {
     title: 'Reporte Producto Detallado',
     grid: {
       file: 'ajaxcrearjsonreport2v2.php',
-      query: [
-        ['ped', 'pedidoreport'],
-        ['prod', 'proreport'],
-      ],
+      query: DOCUMENT_PRODUCT_QUERY,
       columns: [
         { field: 'Nombre', width: 2.2 },
         { field: 'Un', width: 0.7 },
@@ -118,7 +101,7 @@ export const ORDERS_REPORT = {
     title: 'Reporte Pedido Detallado',
     grid: {
       file: 'ajaxcrearjsonreport1v2.php',
-      query: ORDER_LEVEL_QUERY,
+      query: DAY_LEVEL_QUERY,
       columns: [{ field: 'Ped' }, { field: 'Cliente', width: 2.4 }, { field: 'Total', width: 1.4 }],
       keyColumn: 'Ped',
       sort: 'Cliente',

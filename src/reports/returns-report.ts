@@ -2,7 +2,7 @@
 // products of one return. The picked product goes with every level.
 import { REPORT_FILTER_KEYS } from './filter';
 import { BACK_QUESTION, DETAIL_QUESTION, LEVEL_DETAIL_QUESTION, REPORTS_HUB, type ReportScreen } from './report-page';
-import { DAY_LEVEL_QUERY, PERIOD_QUERY } from './sales-report';
+import { DAY_LEVEL_QUERY, DOCUMENT_PRODUCT_QUERY, PERIOD_QUERY, PRODUCT_COLUMNS } from './sales-report';
 
 export const RETURNS_REPORT = {
   reportdevolucion: {
@@ -60,16 +60,8 @@ export const RETURNS_REPORT = {
     grid: {
       file: 'ajaxcrearjsonreportdevo2v2.php',
       // Level 2 does not send the seller.
-      query: [
-        ['ped', 'pedidoreport'],
-        ['prod', 'proreport'],
-      ],
-      columns: [
-        { field: 'Nombre', width: 2.6 },
-        { field: 'Total', width: 1.4, align: 'right' },
-        { field: 'Cj', align: 'right' },
-        { field: 'Un', align: 'right' },
-      ],
+      query: DOCUMENT_PRODUCT_QUERY,
+      columns: PRODUCT_COLUMNS,
       sort: 'Nombre',
       pageSize: 400,
       footerLabel: 'Nombre',

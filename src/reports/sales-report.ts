@@ -33,7 +33,14 @@ export const PERIOD_QUERY = [
   ['prod', 'proreport'],
 ] as const;
 
-const productColumns = [
+/** The product level of an order or a return: the document, the product; no seller. */
+export const DOCUMENT_PRODUCT_QUERY = [
+  ['ped', 'pedidoreport'],
+  ['prod', 'proreport'],
+] as const;
+
+/** The product level's columns of the sales and returns reports. */
+export const PRODUCT_COLUMNS = [
   { field: 'Nombre', width: 2.6 },
   { field: 'Total', width: 1.4, align: 'right' },
   { field: 'Cj', align: 'right' },
@@ -101,7 +108,7 @@ export const SALES_REPORT = {
         ['ven', 'usuario'],
         ['prod', 'proreport'],
       ],
-      columns: productColumns,
+      columns: PRODUCT_COLUMNS,
       sort: 'Nombre',
       pageSize: 20,
       pageSizes: [20, 40, 60],
@@ -122,7 +129,7 @@ export const SALES_REPORT = {
         ['prod', 'proreport'],
         ['usu', 'usuario'],
       ],
-      columns: productColumns,
+      columns: PRODUCT_COLUMNS,
       sort: 'Nombre',
       pageSize: 20,
       pageSizes: [20, 40, 60],

@@ -18,7 +18,8 @@ import {
   selectMenu,
   textInput,
 } from '../../ui';
-import { noRecordsItem, resultItem } from '../result-view';
+import { productSearchForm } from '../line-view';
+import { resultItem, resultLists } from '../result-view';
 import { DraftEditor } from './editor';
 import { draftGrid } from './grid';
 import type { DraftKind, FieldInput, HeaderField, LineField } from './kinds';
@@ -42,36 +43,21 @@ export function mountDraftScreen(ctx: ScreenContext, kind: DraftKind): DraftEdit
   let drawnFocus = state.focusSearch;
 
   const results = () =>
-    html`<ul class="ui-listview draft-results" id="listaproductos">
-        ${state.results.map((result) => resultItem(result.item, () => editor.pick(result)))}
-      </ul>
-      <ul class="ui-listview draft-results" id="listaproductos2">
-        ${state.noRecords ? noRecordsItem(NO_RECORDS) : nothing}
-      </ul>`;
+    resultLists(
+      state.results.map((result) => resultItem(result.item, () => editor.pick(result))),
+      state.noRecords ? NO_RECORDS : undefined,
+    );
 
   const searchBar = () =>
-    formView({
-      id: 'formped',
-      content: html`${hiddenInput('cli', state.searchForm.cli, 'cli')} ${hiddenInput('sucu', state.searchForm.sucu, 'sucu')}
-        ${hiddenInput('vend', state.searchForm.vend, 'vend')}
-        <div class="draft-searchbar">
-          ${textInput({
-            id: 'prod',
-            name: 'prod',
-            placeholder: 'Buscar PRODUCTO...',
-            icon: 'search',
-            inputmode: kind.searchKeyboard === 'email' ? 'email' : 'text',
-            value: state.searchText,
-            disabled: state.locked,
-            onInput: (value) => editor.typed(value),
-            onKeyUp: () => editor.searchKeyUp(),
-          })}
-          ${
-            kind.search.kind === 'button'
-              ? button({ label: 'OK', id: 'okpro', variant: 'secondary', onClick: () => void editor.search() })
-              : nothing
-          }
-        </div>`,
+    productSearchForm({
+      keys: state.searchForm,
+      className: 'draft-searchbar',
+      inputmode: kind.searchKeyboard === 'email' ? 'email' : 'text',
+      text: state.searchText,
+      disabled: state.locked,
+      onType: (value) => editor.typed(value),
+      onKeyUp: () => editor.searchKeyUp(),
+      onSearch: kind.search.kind === 'button' ? () => void editor.search() : undefined,
     });
 
   const headerInput = (input: FieldInput<HeaderField>) => {

@@ -5,8 +5,9 @@
 //
 // No line operation starts before the draft is known (open-or-create has finished), and taps
 // that start a step (Siguiente, Borrar, Enviar, Cancelar) do nothing while another step runs.
-import { requestFailure, sqlErrorText } from '../../common/failures';
+import { requestFailure } from '../../common/failures';
 import type { ScreenContext } from '../../common/screen';
+import { cancelUnderBusy, OpenOnce, StepGuard, sqlAlert } from '../../common/steps';
 import { postForm } from '../../common/server';
 import { endpoint } from '../../common/settings';
 import type { HeaderFields, LineRow } from '../../orders/store';
@@ -99,8 +100,8 @@ export class ExpenseScreen {
   changed: () => void = () => {};
 
   private readonly ctx: ExpenseContext;
-  private step: string | undefined;
-  private opening: Promise<boolean> | undefined;
+  private readonly steps = new StepGuard(() => this.changed());
+  private readonly opening = new OpenOnce();
   private selected: ExpenseRecord | undefined;
 
   constructor(ctx: ExpenseContext) {
@@ -123,20 +124,8 @@ export class ExpenseScreen {
     return this.ctx.platform;
   }
 
-  private async sqlAlert(error: unknown): Promise<void> {
-    this.p.dialogs.hideBusy();
-    await this.p.dialogs.alert(sqlErrorText(error, this.p.store));
-  }
-
-  private async exclusive(name: string, work: () => Promise<void>): Promise<void> {
-    if (this.step !== undefined) return;
-    this.step = name;
-    try {
-      await work();
-    } finally {
-      this.step = undefined;
-      this.changed();
-    }
+  private sqlAlert(error: unknown): Promise<void> {
+    return sqlAlert(this.p, error);
   }
 
   private setLines(lines: LineRow[]): void {
@@ -178,26 +167,20 @@ export class ExpenseScreen {
 
   /** Open or create the draft once; a line step waits for it, and tries again after a failure. */
   ensureOpen(): Promise<boolean> {
-    if (this.state.opened) return Promise.resolve(true);
-    if (!this.opening) {
-      this.opening = (async () => {
-        try {
-          const draft = await openDraft(this.p);
-          if (this.ctx.signal.aborted) return false;
-          this.state.fields = { ...draft.fields };
-          this.state.opened = true;
-          this.setLines(draft.lines);
-          this.changed();
-          return true;
-        } catch (error) {
-          await this.sqlAlert(error);
-          return false;
-        } finally {
-          this.opening = undefined;
-        }
-      })();
-    }
-    return this.opening;
+    return this.opening.run(this.state.opened, async () => {
+      try {
+        const draft = await openDraft(this.p);
+        if (this.ctx.signal.aborted) return false;
+        this.state.fields = { ...draft.fields };
+        this.state.opened = true;
+        this.setLines(draft.lines);
+        this.changed();
+        return true;
+      } catch (error) {
+        await this.sqlAlert(error);
+        return false;
+      }
+    });
   }
 
   /** A typed header field (kept on the page until a line is added or the document is sent). */
@@ -207,7 +190,7 @@ export class ExpenseScreen {
 
   /** A tap on a type: the scratch keys, the entry sub-page with an empty form but the last date. */
   pickType(type: ExpenseType): void {
-    if (this.step !== undefined) return;
+    if (this.steps.running) return;
     const { store } = this.p;
     store.setItem('nombrepro', type.nombre);
     store.setItem('existencia', type.existencia);
@@ -239,7 +222,7 @@ export class ExpenseScreen {
 
   /** "Siguiente" of the entry sub-page: the line and the header fields are stored, the main page shows. */
   addEntry(): Promise<void> {
-    return this.exclusive('add', async () => {
+    return this.steps.exclusive('add', async () => {
       const form = this.state.entry;
       const entry = await this.checked(form);
       if (!entry) return;
@@ -273,7 +256,7 @@ export class ExpenseScreen {
 
   /** "Editar": the selected line into the edit sub-page. */
   async editSelected(): Promise<void> {
-    if (this.step !== undefined) return;
+    if (this.steps.running) return;
     const row = this.selected;
     if (!row) {
       await this.p.dialogs.alert(NO_ROW_TEXT);
@@ -299,7 +282,7 @@ export class ExpenseScreen {
 
   /** "Siguiente" of the edit sub-page: the line is rewritten, the main page shows. */
   saveEdit(): Promise<void> {
-    return this.exclusive('edit', async () => {
+    return this.steps.exclusive('edit', async () => {
       const form = this.state.edit;
       const entry = await this.checked(form);
       if (!entry) return;
@@ -315,7 +298,7 @@ export class ExpenseScreen {
 
   /** "Borrar": the selected line is deleted at once, without a question. */
   deleteSelected(): Promise<void> {
-    return this.exclusive('delete', async () => {
+    return this.steps.exclusive('delete', async () => {
       const row = this.selected;
       if (!row) {
         await this.p.dialogs.alert(NO_ROW_TEXT);
@@ -333,24 +316,19 @@ export class ExpenseScreen {
 
   /** "Cancelar": without a question the draft is deleted, "Gasto Cancelado", the reports hub. */
   cancel(): Promise<void> {
-    return this.exclusive('cancel', async () => {
-      this.p.dialogs.showBusy();
-      if (!(await this.ensureOpen())) return;
-      try {
-        await cancelDraft(this.p);
-      } catch (error) {
-        await this.sqlAlert(error);
-        return;
-      }
-      this.p.dialogs.hideBusy();
-      await this.p.dialogs.alert(CANCELLED_TEXT);
-      this.ctx.open(REPORTS_HUB);
+    return this.steps.exclusive('cancel', async () => {
+      await cancelUnderBusy(this.p, {
+        ready: () => this.ensureOpen(),
+        cancel: () => cancelDraft(this.p),
+        text: CANCELLED_TEXT,
+        leave: () => this.ctx.open(REPORTS_HUB),
+      });
     });
   }
 
   /** "Enviar". */
   send(): Promise<void> {
-    return this.exclusive('send', async () => {
+    return this.steps.exclusive('send', async () => {
       if (!(await this.ensureOpen())) return;
       await sendExpenses(
         { platform: this.p, request: this.ctx.request, open: this.ctx.open, signal: this.ctx.signal },
@@ -366,7 +344,7 @@ export class ExpenseScreen {
 
   /** A sub-page's way back (the phone's back key): the main page, nothing stored. */
   showMain(): void {
-    if (this.step !== undefined || this.state.view === 'main') return;
+    if (this.steps.running || this.state.view === 'main') return;
     this.state.view = 'main';
     this.changed();
   }

@@ -4,9 +4,10 @@
 //
 // Steps that store or send ("Siguiente", "Borrar", "Cancelar", "Enviar") are ignored while
 // another such step runs, so one tap gives one line, one send.
-import { type HandlerDeps, sqlErrorText } from '../../common/failures';
+import type { HandlerDeps } from '../../common/failures';
 import type { RequestFailure } from '../../common/server';
 import type { ScreenContext } from '../../common/screen';
+import { cancelUnderBusy, OpenOnce, StepGuard, sqlAlert } from '../../common/steps';
 import type { Producto } from '../../orders/grid-record';
 import { NO_ROW_SELECTED } from '../../orders/screen/entry';
 import { serverProductSearch } from '../../orders/screen/server-search';
@@ -83,8 +84,8 @@ export class QuotationScreen {
   changed: () => void = () => {};
 
   private readonly ctx: QuotationContext;
-  private step: string | undefined;
-  private opening: Promise<boolean> | undefined;
+  private readonly steps = new StepGuard(() => this.changed());
+  private readonly opening = new OpenOnce();
   private searchToken = 0;
 
   constructor(ctx: QuotationContext) {
@@ -125,29 +126,17 @@ export class QuotationScreen {
     return { dialogs: this.p.dialogs, store: this.p.store, open: this.ctx.open };
   }
 
-  private async sqlAlert(error: unknown): Promise<void> {
-    this.p.dialogs.hideBusy();
-    await this.p.dialogs.alert(sqlErrorText(error, this.p.store));
+  private sqlAlert(error: unknown): Promise<void> {
+    return sqlAlert(this.p, error);
   }
 
   private failed(failure: RequestFailure): Promise<void> {
     return errorenvio(failure, SEND_FAILURES.formcotizacionofline, this.deps);
   }
 
-  /** Runs a step unless another one runs; a tap during a step does nothing. */
-  private async exclusive(name: string, work: () => Promise<void>): Promise<void> {
-    if (this.step !== undefined) return;
-    this.step = name;
-    try {
-      await work();
-    } finally {
-      this.step = undefined;
-      this.changed();
-    }
-  }
-
+  /** A step is under way (the screen may show it). */
   get stepRunning(): boolean {
-    return this.step !== undefined;
+    return this.steps.running;
   }
 
   /** The grid fill: rows, footer and total label; the busy pop-up closes, the search box takes the focus. */
@@ -197,31 +186,25 @@ export class QuotationScreen {
 
   /** Open or create the quotation; a line waits for it, and retries it after a failure. */
   ensureOpen(): Promise<boolean> {
-    if (this.state.opened) return Promise.resolve(true);
-    if (!this.opening) {
-      this.opening = (async () => {
-        try {
-          const result = await openQuotation(this.p);
-          const s = this.state;
-          const r = result.reopened;
-          if (r.observacion !== undefined) s.observacion = r.observacion;
-          if (r.plazo !== undefined) s.plazo = r.plazo;
-          if (r.descuento !== undefined) s.descuento = r.descuento;
-          if (r.bodega !== undefined) s.bodega = r.bodega;
-          s.mail = result.mail;
-          s.opened = true;
-          if (!result.created) this.fill(result.lines);
-          this.changed();
-          return true;
-        } catch (error) {
-          await this.sqlAlert(error);
-          return false;
-        } finally {
-          this.opening = undefined;
-        }
-      })();
-    }
-    return this.opening;
+    return this.opening.run(this.state.opened, async () => {
+      try {
+        const result = await openQuotation(this.p);
+        const s = this.state;
+        const r = result.reopened;
+        if (r.observacion !== undefined) s.observacion = r.observacion;
+        if (r.plazo !== undefined) s.plazo = r.plazo;
+        if (r.descuento !== undefined) s.descuento = r.descuento;
+        if (r.bodega !== undefined) s.bodega = r.bodega;
+        s.mail = result.mail;
+        s.opened = true;
+        if (!result.created) this.fill(result.lines);
+        this.changed();
+        return true;
+      } catch (error) {
+        await this.sqlAlert(error);
+        return false;
+      }
+    });
   }
 
   // ---- the form ----
@@ -270,7 +253,7 @@ export class QuotationScreen {
 
   /** A tap on a result item: the add sub-page for it. */
   pick(item: ResultItem): void {
-    if (this.step !== undefined) return;
+    if (this.steps.running) return;
     writePickKeys(this.p.store, item.data);
     this.state.add = { code: item.data.name, description: pickDescription(item.data), units: '' };
     this.state.searchText = '';
@@ -287,7 +270,7 @@ export class QuotationScreen {
 
   /** The phone's back key on a sub-page returns to the main page. */
   back(): void {
-    if (this.state.view !== 'main' && this.step === undefined) this.showMain();
+    if (this.state.view !== 'main' && !this.steps.running) this.showMain();
   }
 
   /** Shows a refused check's message; true when the line may be stored. */
@@ -300,7 +283,7 @@ export class QuotationScreen {
 
   /** "Siguiente" of the add sub-page. */
   addPicked(): Promise<void> {
-    return this.exclusive('add', async () => {
+    return this.steps.exclusive('add', async () => {
       const check = checkAdd(this.state.add.units, this.p.store);
       if (check.kind !== 'ok') {
         await this.refused(check);
@@ -330,7 +313,7 @@ export class QuotationScreen {
 
   /** "Editar" with the grid's selected row. */
   async openLine(row: Producto | undefined): Promise<void> {
-    if (this.step !== undefined) return;
+    if (this.steps.running) return;
     if (!row) {
       await this.p.dialogs.alert(NO_ROW_SELECTED);
       return;
@@ -342,7 +325,7 @@ export class QuotationScreen {
 
   /** "Siguiente" of the edit sub-page. */
   saveEdit(): Promise<void> {
-    return this.exclusive('edit', async () => {
+    return this.steps.exclusive('edit', async () => {
       const form = this.state.edit;
       const check = checkEdit(form, this.p.store);
       if (check.kind !== 'ok') {
@@ -372,7 +355,7 @@ export class QuotationScreen {
 
   /** "Borrar" with the grid's selected row, without a question. */
   deleteLine(row: Producto | undefined): Promise<void> {
-    return this.exclusive('delete', async () => {
+    return this.steps.exclusive('delete', async () => {
       if (!row) {
         await this.p.dialogs.alert(NO_ROW_SELECTED);
         return;
@@ -390,25 +373,20 @@ export class QuotationScreen {
 
   /** "Cancelar": after the seller's yes the quotation is deleted and the hub opens. */
   cancel(): Promise<void> {
-    return this.exclusive('cancel', async () => {
+    return this.steps.exclusive('cancel', async () => {
       if (!(await this.p.dialogs.confirm(CANCEL_CONFIRM_TEXT))) return;
-      this.p.dialogs.showBusy();
-      if (!(await this.ensureOpen())) return;
-      try {
-        await cancelQuotation(this.p);
-      } catch (error) {
-        await this.sqlAlert(error);
-        return;
-      }
-      this.p.dialogs.hideBusy();
-      await this.p.dialogs.alert(CANCELLED_TEXT);
-      this.ctx.open(HUB);
+      await cancelUnderBusy(this.p, {
+        ready: () => this.ensureOpen(),
+        cancel: () => cancelQuotation(this.p),
+        text: CANCELLED_TEXT,
+        leave: () => this.ctx.open(HUB),
+      });
     });
   }
 
   /** "Enviar": the quotation must be known first; then the send of every open quotation. */
   send(): Promise<void> {
-    return this.exclusive('send', async () => {
+    return this.steps.exclusive('send', async () => {
       if (!(await this.ensureOpen())) return;
       await sendQuotations(
         { platform: this.p, request: this.ctx.request, open: this.ctx.open, signal: this.ctx.signal },

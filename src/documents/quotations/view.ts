@@ -7,7 +7,6 @@ import type { ScreenContext } from '../../common/screen';
 import type { Producto } from '../../orders/grid-record';
 import {
   button,
-  buttonRow,
   formView,
   headerBar,
   hiddenInput,
@@ -15,10 +14,10 @@ import {
   page,
   renderScreen,
   selectMenu,
-  textInput,
 } from '../../ui';
 import { Grid, type GridColumn } from '../../ui/grid';
-import { noRecordsItem, resultItem } from '../result-view';
+import { addLineKeys, editLineKeys, headerField, lineButtonRows, productSearchForm, unitsField } from '../line-view';
+import { resultItem, resultLists } from '../result-view';
 import { pictureOf } from './entry';
 import { QuotationScreen } from './screen';
 
@@ -76,12 +75,10 @@ export function mountQuotationScreen(ctx: ScreenContext): QuotationScreen {
   let drawnFocus = state.focusSearch;
 
   const results = () =>
-    html`<ul class="ui-listview quo-results" id="listaproductos">
-        ${state.results.map((item) => resultItem(item, (picked) => screen.pick(picked)))}
-      </ul>
-      <ul class="ui-listview quo-results" id="listaproductos2">
-        ${state.noRecords !== undefined ? noRecordsItem(state.noRecords) : nothing}
-      </ul>`;
+    resultLists(
+      state.results.map((item) => resultItem(item, (picked) => screen.pick(picked))),
+      state.noRecords,
+    );
 
   const warehouses = () => {
     const chosen = screen.chosenWarehouse();
@@ -101,9 +98,8 @@ export function mountQuotationScreen(ctx: ScreenContext): QuotationScreen {
     placeholder: string,
     inputmode: 'text' | 'numeric',
   ) =>
-    textInput({
+    headerField({
       id,
-      name: id,
       label,
       placeholder,
       inputmode,
@@ -125,29 +121,13 @@ export function mountQuotationScreen(ctx: ScreenContext): QuotationScreen {
           id: 'menu',
           onClick: () => ctx.open('formmenubuscarcliente'),
         },
-        below: formView({
-          id: 'formped',
-          onSubmit: () => {},
-          content: html`${hiddenInput('cli', state.search.cli, 'cli')} ${hiddenInput('sucu', state.search.sucu, 'sucu')}
-            ${hiddenInput('vend', state.search.vend, 'vend')}
-            <div class="quo-searchbar">
-              ${textInput({
-                type: 'search',
-                id: 'prod',
-                name: 'prod',
-                placeholder: 'Buscar PRODUCTO...',
-                icon: 'search',
-                value: state.searchText,
-                onInput: (value) => screen.typed(value),
-              })}
-              ${button({ label: 'OK', id: 'okpro', variant: 'secondary', onClick: () => void screen.search() })}
-              ${button({
-                label: 'Resumen',
-                id: 'resumen',
-                variant: 'secondary',
-                onClick: () => gridElement.scrollIntoView({ block: 'start' }),
-              })}
-            </div>`,
+        below: productSearchForm({
+          keys: state.search,
+          type: 'search',
+          text: state.searchText,
+          onType: (value) => screen.typed(value),
+          onSearch: () => void screen.search(),
+          onSummary: () => gridElement.scrollIntoView({ block: 'start' }),
         }),
       }),
       content: html`${results()}
@@ -162,33 +142,14 @@ export function mountQuotationScreen(ctx: ScreenContext): QuotationScreen {
               ${field('descuento', 'DESCUENTO', 'Escribir el DESCUENTO...', 'numeric')}`,
           })}
         </div>
-        <div class="quo-buttons" @click=${() => screen.clearSearch()}>
-          ${buttonRow([
-            button({
-              label: 'Editar',
-              icon: 'edit',
-              id: 'editar',
-              onClick: () => void screen.openLine(grid?.selected()),
-            }),
-            button({
-              label: 'Borrar',
-              icon: 'trash',
-              id: 'borrar',
-              variant: 'secondary',
-              onClick: () => void screen.deleteLine(grid?.selected()),
-            }),
-          ])}
-          ${buttonRow([
-            button({ label: 'Enviar', icon: 'send', id: 'enviar', onClick: () => void screen.send() }),
-            button({
-              label: 'Cancelar',
-              icon: 'close',
-              id: 'cancelar',
-              variant: 'danger',
-              onClick: () => void screen.cancel(),
-            }),
-          ])}
-        </div>
+        ${lineButtonRows({
+          className: 'quo-buttons',
+          onTap: () => screen.clearSearch(),
+          edit: () => void screen.openLine(grid?.selected()),
+          remove: () => void screen.deleteLine(grid?.selected()),
+          send: () => void screen.send(),
+          cancel: () => void screen.cancel(),
+        })}
         <div class="quo-grid-box" @click=${() => screen.clearSearch()}>${gridElement}</div>`,
     });
 
@@ -205,20 +166,8 @@ export function mountQuotationScreen(ctx: ScreenContext): QuotationScreen {
         ${formView({
           id: 'formagregar',
           onSubmit: () => {},
-          content: html`${textInput({
-            id: 'cantidad',
-            name: 'cantidad',
-            placeholder: 'Cantidad de UNIDADES',
-            label: 'Cantidad de UNIDADES',
-            inputmode: 'numeric',
-            value: form.units,
-            onInput: (value) => {
-              form.units = value;
-            },
-          })}
-          ${hiddenInput('producto', form.code, 'producto')} ${hiddenInput('cajas', '', 'cajas')}
-          ${hiddenInput('descuento1', '', 'descuento1')} ${hiddenInput('descuento2', '', 'descuento2')}
-          ${hiddenInput('precio', '', 'precio')}
+          content: html`${unitsField('cantidad', form, { inputmode: 'numeric', label: true })}
+          ${addLineKeys(form.code, 'precio')}
           <select id="unidad" name="unidad" hidden></select>
           <select id="prevar" name="prevar" hidden></select>
           ${button({ label: 'Siguiente', icon: 'plus', id: 'siguiente', block: true, onClick: () => void screen.addPicked() })}`,
@@ -238,21 +187,8 @@ export function mountQuotationScreen(ctx: ScreenContext): QuotationScreen {
         ${formView({
           id: 'formeditar',
           onSubmit: () => {},
-          content: html`${textInput({
-            id: 'cantidadedi',
-            name: 'cantidadedi',
-            placeholder: 'Cantidad de UNIDADES',
-            label: 'Cantidad de UNIDADES',
-            inputmode: 'numeric',
-            value: form.units,
-            onInput: (value) => {
-              form.units = value;
-            },
-          })}
-          ${hiddenInput('productoedi', form.code, 'productoedi')} ${hiddenInput('cajasedi', form.cajas, 'cajasedi')}
-          ${hiddenInput('descuento1edi', form.descuento1, 'descuento1edi')}
-          ${hiddenInput('descuento2edi', form.descuento2, 'descuento2edi')}
-          ${hiddenInput('precioedi', form.price, 'precioedi')}
+          content: html`${unitsField('cantidadedi', form, { inputmode: 'numeric', label: true })}
+          ${editLineKeys(form, 'precioedi')}
           <select id="unidadedi" name="unidadedi" hidden></select>
           <select id="prevaredi" name="prevaredi" hidden></select>
           ${button({ label: 'Siguiente', icon: 'check', id: 'siguienteedi', block: true, onClick: () => void screen.saveEdit() })}`,

@@ -38,6 +38,21 @@ export async function loadAddressChoices(
   return { billing, shipping };
 }
 
+/** The complement page of the order screens that send with addresses: its selects and fields. */
+export interface ComplementPage {
+  billing: AddressChoice[];
+  shipping: AddressChoice[];
+  direccionfac: string;
+  direccionenv: string;
+  fechadespacho: string;
+  ordencompra: string;
+  /** "Observación del Pedido". */
+  obs: string;
+  /** The hidden term and discount of the header. */
+  plazo: string;
+  descuento: string;
+}
+
 export interface ComplementFields {
   /** Value of the billing and the shipping select (empty for "Predeterminada"). */
   direccionfac: string;

@@ -4,29 +4,15 @@
 import './editing.css';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { ScreenContext } from '../../common/screen';
-import {
-  button,
-  buttonRow,
-  dateInput,
-  footerBar,
-  formView,
-  headerBar,
-  hiddenInput,
-  page,
-  renderScreen,
-  selectMenu,
-  textArea,
-  textInput,
-} from '../../ui';
+import { button, buttonRow, footerBar, formView, headerBar, page, renderScreen } from '../../ui';
 import { Grid } from '../../ui/grid';
 import { catalogueTree } from './catalogue-view';
-import type { AddressChoice } from './complement';
 import { LineEntryScreen } from './line-entry';
 import { footerValues, LARGE_GRID_CLASS, LINE_ENTRY_COLUMNS, type LineGridRow } from './line-grids';
-import { lineButtons, lineEditPage, titleBlock } from './view-parts';
+import { complementFields, lineButtons, lineEditPage, titleBlock } from './view-parts';
+import { addLineKeys, unitsField } from '../../documents/line-view';
+import { RESULT_LIST_CLASS } from '../../documents/result-view';
 import { ignoreEnterKey, LINE_ENTRY_FOOTER, LINE_ENTRY_HEADER, mountVisitFrame, orderScreenEnd } from './visit-frame';
-
-const choices = (list: readonly AddressChoice[]) => list.map((a) => ({ value: a.value, label: a.text }));
 
 export function mountLineEntry(ctx: ScreenContext): LineEntryScreen {
   const screen = new LineEntryScreen(ctx);
@@ -49,7 +35,7 @@ export function mountLineEntry(ctx: ScreenContext): LineEntryScreen {
       id: 'page',
       className: 'edit-page',
       header: headerBar({ tabs: frame.header }),
-      content: html`<ul class="ui-listview edit-results" id="listaproductos"></ul>
+      content: html`<ul class="ui-listview ${RESULT_LIST_CLASS}" id="listaproductos"></ul>
         <div class="edit-content edit-catalogue" id="contenido">
           ${
             state.catalogueLoaded
@@ -80,19 +66,7 @@ export function mountLineEntry(ctx: ScreenContext): LineEntryScreen {
         ${formView({
           id: 'formagregar',
           onSubmit: () => {},
-          content: html`${textInput({
-            id: 'unidades',
-            name: 'unidades',
-            placeholder: 'Cantidad de UNIDADES',
-            inputmode: 'numeric',
-            value: form.units,
-            onInput: (value) => {
-              form.units = value;
-            },
-          })}
-          ${hiddenInput('producto', form.code, 'producto')} ${hiddenInput('cajas', '', 'cajas')}
-          ${hiddenInput('descuento1', '', 'descuento1')} ${hiddenInput('descuento2', '', 'descuento2')}
-          ${hiddenInput('precioneg', '', 'precioneg')}
+          content: html`${unitsField('unidades', form, { inputmode: 'numeric' })} ${addLineKeys(form.code, 'precioneg')}
           <select id="unidad" name="unidad" hidden></select>
           ${buttonRow([
             button({ label: 'Cancelar', variant: 'secondary', id: 'cancelaradd', onClick: () => screen.back() }),
@@ -113,45 +87,7 @@ export function mountLineEntry(ctx: ScreenContext): LineEntryScreen {
         ${formView({
           id: 'formcomplemento',
           onSubmit: () => {},
-          content: html`${selectMenu({
-            id: 'direccionfacturacion',
-            name: 'direccionfacturacion',
-            label: 'Dirección de Facturación',
-            options: choices(c.billing),
-            value: c.direccionfac,
-            onChange: (value) => screen.setComplement('direccionfac', value),
-          })}
-          ${selectMenu({
-            id: 'direccionenvio',
-            name: 'direccionenvio',
-            label: 'Dirección de Envío',
-            options: choices(c.shipping),
-            value: c.direccionenv,
-            onChange: (value) => screen.setComplement('direccionenv', value),
-          })}
-          ${dateInput({
-            id: 'fechadespacho',
-            name: 'fechadespacho',
-            label: 'Fecha Despacho:',
-            value: c.fechadespacho,
-            onChange: (value) => screen.setComplement('fechadespacho', value),
-          })}
-          ${textInput({
-            id: 'ordencompra',
-            name: 'ordencompra',
-            label: 'Orden de Compra:',
-            inputmode: 'numeric',
-            value: c.ordencompra,
-            onInput: (value) => screen.setComplement('ordencompra', value),
-          })}
-          ${textArea({
-            id: 'obs',
-            name: 'obs',
-            label: 'Observación del Pedido',
-            value: c.obs,
-            onInput: (value) => screen.setComplement('obs', value),
-          })}
-          ${hiddenInput('plazo', c.plazo, 'plazo')} ${hiddenInput('des3', c.descuento, 'des3')}
+          content: html`${complementFields(c, (field, value) => screen.setComplement(field, value), { dateId: 'fechadespacho' })}
           ${buttonRow([
             button({ label: 'Enviar', icon: 'send', id: 'enviarcomplemento', onClick: () => void screen.send() }),
             button({

@@ -3,15 +3,15 @@
 // group > presentation > product at the customer's special prices; the presentation-multiple
 // check and the complement page "Complementar Pedido" before the send of every pending order.
 // Four views on one page (main, add line, edit line, complement).
+import { OpenOnce } from '../../common/steps';
 import { lineGridFill, type LineGridFill } from '../../documents/line-grid';
 import { ORDERS } from '../kinds';
-import { cancelDocument, DUPLICATE_PRODUCT_TEXT, type LineRow, openOrCreate } from '../store';
+import { type LineRow, openOrCreate } from '../store';
 import { type Catalogue, type CatalogueProduct, loadCatalogue, type OrderValue, orderValue } from './catalogue';
 import { checkCurrentOrder } from './check';
-import { type AddressChoice, DEFAULT_ADDRESS, loadAddressChoices } from './complement';
-import { checkAddStep } from './line-steps';
+import { type ComplementPage, DEFAULT_ADDRESS, loadAddressChoices } from './complement';
 import { insertCatalogueLine } from './lines';
-import { CANCEL_SQL, emptyEditPage, type EditPage, OrderLinesScreen, type PageContext } from './order-page';
+import { emptyEditPage, type EditPage, OrderLinesScreen, type PageContext } from './order-page';
 import { lineEntrySend, sendPendingOrders } from './send';
 import { NBSP2 } from './view-parts';
 import { ORDER_PAGE } from './visit-frame';
@@ -28,19 +28,7 @@ export interface LineAddPage {
   units: string;
 }
 
-export interface ComplementPage {
-  billing: AddressChoice[];
-  shipping: AddressChoice[];
-  direccionfac: string;
-  direccionenv: string;
-  fechadespacho: string;
-  ordencompra: string;
-  /** "Observación del Pedido". */
-  obs: string;
-  /** The hidden term and discount of the header. */
-  plazo: string;
-  descuento: string;
-}
+export type { ComplementPage } from './complement';
 
 export interface LineEntryState {
   view: LineEntryView;
@@ -61,7 +49,7 @@ const keyField = (value: string | null): string => (value === null || value === 
 
 export class LineEntryScreen extends OrderLinesScreen<LineEntryState> {
   readonly state: LineEntryState;
-  private opening: Promise<boolean> | undefined;
+  private readonly opening = new OpenOnce();
 
   constructor(ctx: PageContext) {
     super(ctx, { failurePage: ORDER_PAGE, editWarehouses: false });
@@ -128,28 +116,22 @@ export class LineEntryScreen extends OrderLinesScreen<LineEntryState> {
 
   /** Open or create the order; a line waits for it, and retries it after a failure. */
   ensureOpen(): Promise<boolean> {
-    if (this.state.opened) return Promise.resolve(true);
-    if (!this.opening) {
-      this.opening = (async () => {
-        try {
-          const result = await openOrCreate(this.p, ORDERS);
-          const c = this.state.complement;
-          c.obs = result.fields.observacion;
-          c.plazo = result.fields.plazo;
-          c.descuento = result.fields.descuento;
-          this.state.opened = true;
-          if (!result.created) this.fill(result.lines);
-          this.changed();
-          return true;
-        } catch (error) {
-          await this.sqlAlert(error);
-          return false;
-        } finally {
-          this.opening = undefined;
-        }
-      })();
-    }
-    return this.opening;
+    return this.opening.run(this.state.opened, async () => {
+      try {
+        const result = await openOrCreate(this.p, ORDERS);
+        const c = this.state.complement;
+        c.obs = result.fields.observacion;
+        c.plazo = result.fields.plazo;
+        c.descuento = result.fields.descuento;
+        this.state.opened = true;
+        if (!result.created) this.fill(result.lines);
+        this.changed();
+        return true;
+      } catch (error) {
+        await this.sqlAlert(error);
+        return false;
+      }
+    });
   }
 
   // ---- catalogue and add ----
@@ -178,15 +160,8 @@ export class LineEntryScreen extends OrderLinesScreen<LineEntryState> {
     return this.exclusive('add', async () => {
       this.offer.ofertas = undefined;
       const page = this.state.add;
-      const check = checkAddStep(page.units, '', this.p.store);
-      if (check.kind === 'back') {
-        this.showMain();
-        return;
-      }
-      if (check.kind === 'stay') {
-        if (check.message !== undefined) await this.p.dialogs.alert(check.message);
-        return;
-      }
+      const quantity = await this.addChecked(page.units);
+      if (quantity === undefined) return;
       this.p.dialogs.showBusy();
       this.showMain();
       if (!(await this.ensureOpen())) return;
@@ -197,12 +172,7 @@ export class LineEntryScreen extends OrderLinesScreen<LineEntryState> {
           unidades: page.units,
           fields: { observacion: c.obs, descuento: c.descuento, plazo: c.plazo },
         });
-        if (result.lines) {
-          this.fill(result.lines);
-          return;
-        }
-        this.p.dialogs.hideBusy();
-        await this.p.dialogs.alert(result.duplicate ? DUPLICATE_PRODUCT_TEXT : result.refused);
+        await this.inserted(result);
       } catch (error) {
         await this.sqlAlert(error);
       }
@@ -259,18 +229,12 @@ export class LineEntryScreen extends OrderLinesScreen<LineEntryState> {
     return this.exclusive('cancel', async () => {
       const { dialogs } = this.p;
       if (!(await dialogs.confirm(CANCEL_CONFIRM_TEXT))) return;
-      dialogs.showBusy();
-      if (!(await this.ensureOpen())) return;
-      this.p.store.setItem('error', CANCEL_SQL);
-      try {
-        await cancelDocument(this.p, ORDERS);
-      } catch (error) {
-        await this.sqlAlert(error);
-        return;
-      }
-      dialogs.hideBusy();
-      await dialogs.alert(ORDER_CANCELLED_TEXT);
-      this.ctx.open(ORDER_PAGE);
+      await this.cancelUnderBusy({
+        ready: () => this.ensureOpen(),
+        cancel: () => this.cancelOrder(),
+        text: ORDER_CANCELLED_TEXT,
+        leave: () => this.ctx.open(ORDER_PAGE),
+      });
     });
   }
 }

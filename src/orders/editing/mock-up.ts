@@ -6,11 +6,11 @@ import { lineGridFill, type LineGridFill } from '../../documents/line-grid';
 import { guardarenviar, SEND_VARIANTS } from '../../documents/send';
 import type { SqlRow } from '../../platform/types';
 import { ORDERS } from '../kinds';
-import { cancelDocument, type LineRow, openOrCreate, type StorePlatform } from '../store';
+import { type LineRow, openOrCreate, type StorePlatform } from '../store';
 import { orderValue } from './catalogue';
 import { LINE_ENTRY_BATCH_SQL, POSITION_SQL } from './complement';
 import { markOrdersAccepted } from './lines';
-import { CANCEL_SQL, emptyEditPage, type EditPage, OrderLinesScreen, type PageContext } from './order-page';
+import { emptyEditPage, type EditPage, OrderLinesScreen, type PageContext } from './order-page';
 import { cachedPosition } from './position-watch';
 import { RESEND_DOCUMENT_FIELDS } from './resend';
 import { LINE_ENTRY_FILE, ORDERS_SENT_TEXT, orderSendFailure, type SendOptions, sendPendingOrders } from './send';
@@ -139,18 +139,11 @@ export class MockUpScreen extends OrderLinesScreen<MockUpState> {
       const { dialogs } = this.p;
       if (!(await dialogs.confirm(CANCEL_CONFIRM_TEXT))) return;
       if (!this.state.opened) return;
-      dialogs.showBusy();
-      this.p.store.setItem('error', CANCEL_SQL);
-      try {
-        await cancelDocument(this.p, ORDERS);
-      } catch (error) {
-        // The alert, then the busy pop-up goes: the seller is not left under it.
-        await this.sqlAlert(error);
-        return;
-      }
-      dialogs.hideBusy();
-      await dialogs.alert(ORDER_CANCELLED_TEXT);
-      this.ctx.open(ORDER_PAGE);
+      await this.cancelUnderBusy({
+        cancel: () => this.cancelOrder(),
+        text: ORDER_CANCELLED_TEXT,
+        leave: () => this.ctx.open(ORDER_PAGE),
+      });
     });
   }
 }

@@ -4,20 +4,17 @@
 import './editing.css';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { ScreenContext } from '../../common/screen';
-import { noRecordsItem, resultItem } from '../../documents/result-view';
-import type { Warehouse } from '../../documents/warehouses';
 import {
-  button,
-  buttonRow,
-  formView,
-  headerBar,
-  hiddenInput,
-  installQuitarActivo,
-  page,
-  renderScreen,
-  selectMenu,
-  textInput,
-} from '../../ui';
+  addLineKeys,
+  editLineKeys,
+  headerField,
+  lineButtonRows,
+  productSearchForm,
+  unitsField,
+} from '../../documents/line-view';
+import { resultItem, resultLists } from '../../documents/result-view';
+import type { Warehouse } from '../../documents/warehouses';
+import { button, formView, headerBar, installQuitarActivo, page, renderScreen, selectMenu, textInput } from '../../ui';
 import { Grid } from '../../ui/grid';
 import { footerValues, type LineGridRow, MODIFY_ORDER_COLUMNS } from './line-grids';
 import { ModifyOrderScreen } from './modify-order';
@@ -41,12 +38,10 @@ export function mountModifyOrder(ctx: ScreenContext): ModifyOrderScreen {
   let drawnFocus = state.focusSearch;
 
   const results = () =>
-    html`<ul class="ui-listview edit-results" id="listaproductos">
-        ${state.results.map((found) => resultItem(found.item, () => void screen.pick(found)))}
-      </ul>
-      <ul class="ui-listview edit-results" id="listaproductos2">
-        ${state.noRecords !== undefined ? noRecordsItem(state.noRecords) : nothing}
-      </ul>`;
+    resultLists(
+      state.results.map((found) => resultItem(found.item, () => void screen.pick(found))),
+      state.noRecords,
+    );
 
   const field = (
     id: 'observacion' | 'plazo' | 'descuento',
@@ -54,9 +49,8 @@ export function mountModifyOrder(ctx: ScreenContext): ModifyOrderScreen {
     placeholder: string,
     inputmode: 'text' | 'tel',
   ) =>
-    textInput({
+    headerField({
       id,
-      name: id,
       label,
       placeholder,
       inputmode,
@@ -72,30 +66,14 @@ export function mountModifyOrder(ctx: ScreenContext): ModifyOrderScreen {
       header: headerBar({
         title: 'Registrar Venta',
         left: { label: 'Menú', icon: 'home', iconOnly: true, id: 'menu', onClick: () => ctx.open(HUB) },
-        below: formView({
-          id: 'formped',
-          onSubmit: () => {},
-          content: html`${hiddenInput('cli', state.search.cli, 'cli')} ${hiddenInput('sucu', state.search.sucu, 'sucu')}
-            ${hiddenInput('vend', state.search.vend, 'vend')}
-            <div class="edit-searchbar">
-              ${textInput({
-                type: 'search',
-                id: 'prod',
-                name: 'prod',
-                placeholder: 'Buscar PRODUCTO...',
-                inputmode: 'email',
-                icon: 'search',
-                value: state.searchText,
-                onInput: (value) => screen.typed(value),
-              })}
-              ${button({ label: 'OK', id: 'okpro', variant: 'secondary', onClick: () => void screen.search() })}
-              ${button({
-                label: 'Resumen',
-                id: 'resumen',
-                variant: 'secondary',
-                onClick: () => gridElement.scrollIntoView({ block: 'start' }),
-              })}
-            </div>`,
+        below: productSearchForm({
+          keys: state.search,
+          type: 'search',
+          inputmode: 'email',
+          text: state.searchText,
+          onType: (value) => screen.typed(value),
+          onSearch: () => void screen.search(),
+          onSummary: () => gridElement.scrollIntoView({ block: 'start' }),
         }),
       }),
       content: html`${results()}
@@ -110,33 +88,14 @@ export function mountModifyOrder(ctx: ScreenContext): ModifyOrderScreen {
               ${textInput({ id: 'cliente', name: 'cliente', label: 'CLIENTE', readonly: true, value: state.customer })}`,
           })}
         </div>
-        <div class="edit-buttons" @click=${() => screen.clearSearch()}>
-          ${buttonRow([
-            button({
-              label: 'Editar',
-              icon: 'edit',
-              id: 'editar',
-              onClick: () => void screen.openLine(grid?.selected()),
-            }),
-            button({
-              label: 'Borrar',
-              icon: 'trash',
-              id: 'borrar',
-              variant: 'secondary',
-              onClick: () => void screen.deleteSelected(grid?.selected()),
-            }),
-          ])}
-          ${buttonRow([
-            button({ label: 'Enviar', icon: 'send', id: 'enviar', onClick: () => void screen.send() }),
-            button({
-              label: 'Cancelar',
-              icon: 'close',
-              id: 'cancelar',
-              variant: 'danger',
-              onClick: () => void screen.cancel(),
-            }),
-          ])}
-        </div>
+        ${lineButtonRows({
+          className: 'edit-buttons',
+          onTap: () => screen.clearSearch(),
+          edit: () => void screen.openLine(grid?.selected()),
+          remove: () => void screen.deleteSelected(grid?.selected()),
+          send: () => void screen.send(),
+          cancel: () => void screen.cancel(),
+        })}
         <div class="edit-grid-box" @click=${() => screen.clearSearch()}>${gridElement}</div>`,
     });
 
@@ -146,18 +105,6 @@ export function mountModifyOrder(ctx: ScreenContext): ModifyOrderScreen {
     chosen: string | undefined,
     onChange: (v: string) => void,
   ) => selectMenu({ id, name: id, label: 'Bodega', options: warehouseChoices(list), value: chosen, onChange });
-
-  const unitsField = (id: string, form: { units: string }) =>
-    textInput({
-      id,
-      name: id,
-      placeholder: 'Cantidad de UNIDADES',
-      inputmode: 'tel',
-      value: form.units,
-      onInput: (value) => {
-        form.units = value;
-      },
-    });
 
   const addView = () => {
     const form = state.add;
@@ -169,11 +116,9 @@ export function mountModifyOrder(ctx: ScreenContext): ModifyOrderScreen {
         ${formView({
           id: 'formagregar',
           onSubmit: () => {},
-          content: html`${unitsField('cantidad', form)}
+          content: html`${unitsField('cantidad', form, { inputmode: 'tel' })}
           ${warehouseSelect('bodega', form.warehouses, screen.chosenOf(form), (v) => screen.chooseAddWarehouse(v))}
-          ${hiddenInput('producto', form.code, 'producto')} ${hiddenInput('cajas', '', 'cajas')}
-          ${hiddenInput('descuento1', '', 'descuento1')} ${hiddenInput('descuento2', '', 'descuento2')}
-          ${hiddenInput('precio', '', 'precio')}
+          ${addLineKeys(form.code, 'precio')}
           ${button({ label: 'Siguiente', icon: 'plus', id: 'siguiente', block: true, onClick: () => void screen.addPicked() })}`,
         })}
         ${titleBlock(form.title.map((line) => NBSP2 + line))} ${productPicture(form.code)}
@@ -191,12 +136,9 @@ export function mountModifyOrder(ctx: ScreenContext): ModifyOrderScreen {
         ${formView({
           id: 'formeditar',
           onSubmit: () => {},
-          content: html`${unitsField('cantidadedi', form)}
+          content: html`${unitsField('cantidadedi', form, { inputmode: 'tel' })}
           ${warehouseSelect('bodegaedi', form.warehouses, screen.chosenOf(form), (v) => screen.chooseEditWarehouse(v))}
-          ${hiddenInput('productoedi', form.code, 'productoedi')} ${hiddenInput('cajasedi', form.cajas, 'cajasedi')}
-          ${hiddenInput('descuento1edi', form.descuento1, 'descuento1edi')}
-          ${hiddenInput('descuento2edi', form.descuento2, 'descuento2edi')}
-          ${hiddenInput('precioedi', form.price, 'precioedi')}
+          ${editLineKeys(form, 'precioedi')}
           ${button({ label: 'Siguiente', icon: 'check', id: 'siguienteedi', block: true, onClick: () => void screen.saveEdit() })}`,
         })}
         ${titleBlock([`CODIGO: ${form.code}`, `NOMBRE: ${form.name}`])} ${productPicture(form.code)}

@@ -15,8 +15,8 @@ import { guardarenviar, SEND_VARIANTS } from '../../documents/send';
 import type { Warehouse } from '../../documents/warehouses';
 import { ORDERS } from '../kinds';
 import { serverProductSearch } from '../screen/server-search';
-import { DUPLICATE_PRODUCT_TEXT, keepHeaderKeys, type LineRow, loadLines } from '../store';
-import { checkAddStep, reachesOffer } from './line-steps';
+import { keepHeaderKeys, type LineRow, loadLines } from '../store';
+import { reachesOffer } from './line-steps';
 import { insertLine } from './lines';
 import { emptyEditPage, type EditPage, OrderLinesScreen, type PageContext } from './order-page';
 import { resendReopenedOrder } from './resend';
@@ -229,18 +229,11 @@ export class ModifyOrderScreen extends OrderLinesScreen<ModifyState> {
     return this.exclusive('add', async () => {
       this.offer.ofertas = undefined;
       const page = this.state.add;
-      const check = checkAddStep(page.units, '', this.p.store);
-      if (check.kind === 'back') {
-        this.showMain();
-        return;
-      }
-      if (check.kind === 'stay') {
-        if (check.message !== undefined) await this.p.dialogs.alert(check.message);
-        return;
-      }
+      const quantity = await this.addChecked(page.units);
+      if (quantity === undefined) return;
       this.p.dialogs.showBusy();
-      if (reachesOffer(this.offer.productooferta, this.offer.cantidadoferta, check.quantity)) {
-        const ofertas = await this.askOffers(page.code, check.quantity);
+      if (reachesOffer(this.offer.productooferta, this.offer.cantidadoferta, quantity)) {
+        const ofertas = await this.askOffers(page.code, quantity);
         if (ofertas === 'refused' || ofertas === 'failed') return;
         this.offer.ofertas = ofertas;
       }
@@ -255,12 +248,7 @@ export class ModifyOrderScreen extends OrderLinesScreen<ModifyState> {
           ofertas: this.offer.ofertas,
           fields: { observacion: this.state.observacion, descuento: this.state.descuento, plazo: this.state.plazo },
         });
-        if (result.lines) {
-          this.fill(result.lines);
-          return;
-        }
-        this.p.dialogs.hideBusy();
-        await this.p.dialogs.alert(result.duplicate ? DUPLICATE_PRODUCT_TEXT : result.refused);
+        await this.inserted(result);
       } catch (error) {
         await this.sqlAlert(error);
       }
@@ -291,16 +279,11 @@ export class ModifyOrderScreen extends OrderLinesScreen<ModifyState> {
     return this.exclusive('cancel', async () => {
       const { dialogs } = this.p;
       if (!(await dialogs.confirm(CANCEL_CONFIRM_TEXT))) return;
-      dialogs.showBusy();
-      try {
-        await this.p.db.transaction(async () => {});
-      } catch (error) {
-        await this.sqlAlert(error);
-        return;
-      }
-      dialogs.hideBusy();
-      await dialogs.alert(ORDER_CANCELLED_TEXT);
-      this.ctx.open(HUB);
+      await this.cancelUnderBusy({
+        cancel: () => this.p.db.transaction(async () => {}),
+        text: ORDER_CANCELLED_TEXT,
+        leave: () => this.ctx.open(HUB),
+      });
     });
   }
 }

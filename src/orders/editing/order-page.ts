@@ -3,17 +3,17 @@
 // and change step, "Borrar", the offers request of an offer product, the failed-request
 // handler and the one-step-at-a-time rule. Each screen adds its opening, its add step and its
 // send; nothing here touches the DOM (the view draws `state` and calls the actions).
-import { sqlErrorText } from '../../common/failures';
 import type { ScreenContext } from '../../common/screen';
+import { type BusyCancel, cancelUnderBusy, StepGuard, sqlAlert } from '../../common/steps';
 import type { EditForm } from '../../documents/quotations/entry';
 import { chosenWarehouse, fetchWarehouses, type Warehouse } from '../../documents/warehouses';
 import type { SqlValue } from '../../platform/types';
 import type { Producto } from '../grid-record';
 import { ORDERS } from '../kinds';
 import { OFFERS_RETRY_TEXT, offersReply } from '../screen/requests';
-import { deleteLine, type LineRow, type Offer } from '../store';
-import { checkChangeStep, reachesOffer, rowToDelete, rowToEdit } from './line-steps';
-import { updateLine } from './lines';
+import { cancelDocument, DUPLICATE_PRODUCT_TEXT, deleteLine, type LineRow, type Offer } from '../store';
+import { checkAddStep, checkChangeStep, reachesOffer, rowToDelete, rowToEdit } from './line-steps';
+import { type LineResult, updateLine } from './lines';
 import { orderSendFailure } from './send';
 
 /** The statement the SQL error alert names when a cancel's delete fails. */
@@ -66,7 +66,7 @@ export abstract class OrderLinesScreen<S extends LinesState> {
 
   protected readonly ctx: PageContext;
   private readonly options: OrderPageOptions;
-  private step: string | undefined;
+  private readonly steps = new StepGuard(() => this.changed());
 
   constructor(ctx: PageContext, options: OrderPageOptions) {
     this.ctx = ctx;
@@ -81,24 +81,52 @@ export abstract class OrderLinesScreen<S extends LinesState> {
   protected abstract fill(lines: readonly LineRow[]): void;
 
   get stepRunning(): boolean {
-    return this.step !== undefined;
+    return this.steps.running;
   }
 
   /** Runs a step unless another one runs; a tap during a step does nothing. */
-  protected async exclusive(name: string, work: () => Promise<void>): Promise<void> {
-    if (this.step !== undefined) return;
-    this.step = name;
-    try {
-      await work();
-    } finally {
-      this.step = undefined;
-      this.changed();
-    }
+  protected exclusive(name: string, work: () => Promise<void>): Promise<void> {
+    return this.steps.exclusive(name, work);
   }
 
-  protected async sqlAlert(error: unknown): Promise<void> {
-    await this.p.dialogs.alert(sqlErrorText(error, this.p.store));
+  /** The busy pop-up stays behind the alert until the seller has read it. */
+  protected sqlAlert(error: unknown): Promise<void> {
+    return sqlAlert(this.p, error, true);
+  }
+
+  /** The add-line page's check: a refused one goes back or tells why; the quantity of a passing one. */
+  protected async addChecked(units: string): Promise<number | undefined> {
+    const check = checkAddStep(units, '', this.p.store);
+    if (check.kind === 'back') {
+      this.showMain();
+      return undefined;
+    }
+    if (check.kind === 'stay') {
+      if (check.message !== undefined) await this.p.dialogs.alert(check.message);
+      return undefined;
+    }
+    return check.quantity;
+  }
+
+  /** A stored line fills the grid; a duplicate or refused one is told with the busy pop-up closed. */
+  protected async inserted(result: LineResult): Promise<void> {
+    if (result.lines) {
+      this.fill(result.lines);
+      return;
+    }
     this.p.dialogs.hideBusy();
+    await this.p.dialogs.alert(result.duplicate ? DUPLICATE_PRODUCT_TEXT : result.refused);
+  }
+
+  /** "Cancelar" under the busy pop-up, a failure's alert in front of it. */
+  protected cancelUnderBusy(step: Omit<BusyCancel, 'busyAfter'>): Promise<void> {
+    return cancelUnderBusy(this.p, { ...step, busyAfter: true });
+  }
+
+  /** The current order's lines and header deleted in one transaction. */
+  protected cancelOrder(): Promise<void> {
+    this.p.store.setItem('error', CANCEL_SQL);
+    return cancelDocument(this.p, ORDERS);
   }
 
   /** `errorenvio` of the screen: its alert, the busy pop-up closed, the screen it leads to. */
@@ -113,7 +141,7 @@ export abstract class OrderLinesScreen<S extends LinesState> {
 
   /** The phone's back key on a sub-page returns to the main page. */
   back(): void {
-    if (this.state.view !== 'main' && this.step === undefined) this.showMain();
+    if (this.state.view !== 'main' && !this.steps.running) this.showMain();
   }
 
   /**
@@ -157,7 +185,7 @@ export abstract class OrderLinesScreen<S extends LinesState> {
 
   /** "Editar" with the grid's selected row: its keys, the edit-line page. */
   async openLine(row: Producto | undefined): Promise<void> {
-    if (this.step !== undefined) return;
+    if (this.steps.running) return;
     const edit = rowToEdit(this.p.store, row);
     if (edit.refused !== undefined) {
       await this.p.dialogs.alert(edit.refused);

@@ -4,7 +4,20 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import { settings } from '../../common/settings';
 import { pictureAddress } from '../../documents/expenses/lines';
-import { button, buttonRow, formView, headerBar, hiddenInput, page, textInput } from '../../ui';
+import { editLineKeys, lineButtonRows, unitsField } from '../../documents/line-view';
+import {
+  button,
+  buttonRow,
+  dateInput,
+  formView,
+  headerBar,
+  hiddenInput,
+  page,
+  selectMenu,
+  textArea,
+  textInput,
+} from '../../ui';
+import type { AddressChoice, ComplementPage } from './complement';
 import type { LinesState, OrderLinesScreen } from './order-page';
 
 /** Two non-breaking spaces lead each line of a product title. */
@@ -52,20 +65,7 @@ export function lineEditPage(
       ${formView({
         id: 'formeditar',
         onSubmit: () => {},
-        content: html`${textInput({
-          id: 'unidadesedi',
-          name: 'unidadesedi',
-          placeholder: 'Cantidad de UNIDADES',
-          inputmode: 'numeric',
-          value: form.units,
-          onInput: (value) => {
-            form.units = value;
-          },
-        })}
-        ${hiddenInput('productoedi', form.code, 'productoedi')} ${hiddenInput('cajasedi', form.cajas, 'cajasedi')}
-        ${hiddenInput('descuento1edi', form.descuento1, 'descuento1edi')}
-        ${hiddenInput('descuento2edi', form.descuento2, 'descuento2edi')}
-        ${hiddenInput('precionegedi', form.price, 'precionegedi')}
+        content: html`${unitsField('unidadesedi', form, { inputmode: 'numeric' })} ${editLineKeys(form, 'precionegedi')}
         ${buttonRow([
           options.cancel
             ? button({ label: 'Cancelar', variant: 'secondary', id: 'cancelaredi', onClick: () => screen.back() })
@@ -84,14 +84,61 @@ export function lineButtons(actions: {
   send: () => void;
   cancel: () => void;
 }): TemplateResult {
-  return html`<div class="edit-buttons">
-    ${buttonRow([
-      button({ label: 'Editar', icon: 'edit', id: 'editar', onClick: actions.edit }),
-      button({ label: 'Borrar', icon: 'trash', id: 'borrar', variant: 'secondary', onClick: actions.remove }),
-    ])}
-    ${buttonRow([
-      button({ label: 'Enviar', icon: 'send', id: 'enviar', onClick: actions.send }),
-      button({ label: 'Cancelar', icon: 'close', id: 'cancelar', variant: 'danger', onClick: actions.cancel }),
-    ])}
-  </div>`;
+  return lineButtonRows({ className: 'edit-buttons', ...actions });
+}
+
+const addressOptions = (list: readonly AddressChoice[]) => list.map((a) => ({ value: a.value, label: a.text }));
+
+export type ComplementField = 'direccionfac' | 'direccionenv' | 'fechadespacho' | 'ordencompra' | 'obs';
+
+/**
+ * The complement page's fields: the billing and shipping addresses, the dispatch date (its id
+ * each screen's own), the purchase order, the order's note, the header's term and discount held
+ * out of sight. Each screen draws its own buttons under them.
+ */
+export function complementFields(
+  c: ComplementPage,
+  set: (field: ComplementField, value: string) => void,
+  options: { dateId: string; onNoteFocus?: () => void },
+): TemplateResult {
+  return html`${selectMenu({
+    id: 'direccionfacturacion',
+    name: 'direccionfacturacion',
+    label: 'Dirección de Facturación',
+    options: addressOptions(c.billing),
+    value: c.direccionfac,
+    onChange: (value) => set('direccionfac', value),
+  })}
+    ${selectMenu({
+      id: 'direccionenvio',
+      name: 'direccionenvio',
+      label: 'Dirección de Envío',
+      options: addressOptions(c.shipping),
+      value: c.direccionenv,
+      onChange: (value) => set('direccionenv', value),
+    })}
+    ${dateInput({
+      id: options.dateId,
+      name: options.dateId,
+      label: 'Fecha Despacho:',
+      value: c.fechadespacho,
+      onChange: (value) => set('fechadespacho', value),
+    })}
+    ${textInput({
+      id: 'ordencompra',
+      name: 'ordencompra',
+      label: 'Orden de Compra:',
+      inputmode: 'numeric',
+      value: c.ordencompra,
+      onInput: (value) => set('ordencompra', value),
+    })}
+    ${textArea({
+      id: 'obs',
+      name: 'obs',
+      label: 'Observación del Pedido',
+      value: c.obs,
+      onFocus: options.onNoteFocus ? () => options.onNoteFocus?.() : undefined,
+      onInput: (value) => set('obs', value),
+    })}
+    ${hiddenInput('plazo', c.plazo, 'plazo')} ${hiddenInput('des3', c.descuento, 'des3')}`;
 }

@@ -4,9 +4,9 @@
 //
 // Taps that start a step (Siguiente, Modificar, Confirmar, Enviar, Salir, the panel's entries)
 // are ignored while another such step runs, so one tap gives one line, one send.
-import { sqlErrorText } from '../../common/failures';
 import { NO_FIX_TEXT, takePositionStamp } from '../../common/position-stamp';
 import type { ScreenContext } from '../../common/screen';
+import { OpenOnce, StepGuard, sqlAlert } from '../../common/steps';
 import { checkLocationMode } from '../../start/duties';
 import type { SqlRow } from '../../platform/types';
 import {
@@ -147,8 +147,8 @@ export class DocumentScreen {
 
   private readonly ctx: DocumentContext;
   private readonly kind: ScreenKind;
-  private step: string | undefined;
-  private opening: Promise<boolean> | undefined;
+  private readonly steps = new StepGuard(() => this.changed());
+  private readonly opening = new OpenOnce();
   private searchToken = 0;
   private columns: Promise<ProductColumns> | undefined;
   /** Offer data of the picked product or the edited line. */
@@ -190,26 +190,13 @@ export class DocumentScreen {
     return this.ctx.platform;
   }
 
-  private async sqlAlert(error: unknown): Promise<void> {
-    this.p.dialogs.hideBusy();
-    await this.p.dialogs.alert(sqlErrorText(error, this.p.store));
-  }
-
-  /** Runs a step unless another one runs; a tap during a step does nothing. */
-  private async exclusive(name: string, work: () => Promise<void>): Promise<void> {
-    if (this.step !== undefined) return;
-    this.step = name;
-    try {
-      await work();
-    } finally {
-      this.step = undefined;
-      this.changed();
-    }
+  private sqlAlert(error: unknown): Promise<void> {
+    return sqlAlert(this.p, error);
   }
 
   /** A step is under way (the screen may show it). */
   get stepRunning(): boolean {
-    return this.step !== undefined;
+    return this.steps.running;
   }
 
   private setLines(lines: LineRow[]): void {
@@ -238,26 +225,20 @@ export class DocumentScreen {
 
   /** Open or create the current document; an add waits for it, and retries it after a failure. */
   ensureOpen(): Promise<boolean> {
-    if (this.state.opened) return Promise.resolve(true);
-    if (!this.opening) {
-      this.opening = (async () => {
-        try {
-          const result = await openOrCreate(this.p, this.kind.kind);
-          this.state.existepedido = result.existepedido;
-          this.state.fields = { ...result.fields };
-          this.state.opened = true;
-          if (!result.created) this.setLines(result.lines);
-          this.changed();
-          return true;
-        } catch (error) {
-          await this.sqlAlert(error);
-          return false;
-        } finally {
-          this.opening = undefined;
-        }
-      })();
-    }
-    return this.opening;
+    return this.opening.run(this.state.opened, async () => {
+      try {
+        const result = await openOrCreate(this.p, this.kind.kind);
+        this.state.existepedido = result.existepedido;
+        this.state.fields = { ...result.fields };
+        this.state.opened = true;
+        if (!result.created) this.setLines(result.lines);
+        this.changed();
+        return true;
+      } catch (error) {
+        await this.sqlAlert(error);
+        return false;
+      }
+    });
   }
 
   private async loadLines(): Promise<void> {
@@ -293,7 +274,7 @@ export class DocumentScreen {
 
   /** The phone's back key: only while the summary flag is set, back to the main page. */
   back(): void {
-    if (this.state.resumenx === 1 && this.step === undefined) this.showMain();
+    if (this.state.resumenx === 1 && !this.steps.running) this.showMain();
   }
 
   /** Focus on the note field empties the search box and the result list. */
@@ -373,7 +354,7 @@ export class DocumentScreen {
 
   /** A tap on a result's name row. */
   async pick(item: ProductItem, scroll: number): Promise<void> {
-    if (this.step !== undefined) return;
+    if (this.steps.running) return;
     const { store } = this.p;
     writePickKeys(store, item, scroll);
     this.productooferta = item.offerFlag;
@@ -420,7 +401,7 @@ export class DocumentScreen {
 
   /** "Siguiente" of the add-line page. */
   addPicked(): Promise<void> {
-    return this.exclusive('add', async () => {
+    return this.steps.exclusive('add', async () => {
       const form = this.state.add;
       const checked = checkAdd(
         this.kind.lineEntries
@@ -472,7 +453,7 @@ export class DocumentScreen {
 
   /** A tap on a grid row opens the line for editing. */
   async openLine(row: Producto | undefined): Promise<void> {
-    if (this.step !== undefined) return;
+    if (this.steps.running) return;
     this.selected = row;
     if (!row) {
       await this.p.dialogs.alert(NO_ROW_SELECTED);
@@ -526,7 +507,7 @@ export class DocumentScreen {
 
   /** "Modificar" of the edit-line page. */
   modifyLine(): Promise<void> {
-    return this.exclusive('modify', async () => {
+    return this.steps.exclusive('modify', async () => {
       const form = this.state.edit;
       const checked = checkEdit(form.quantity, this.p.store, { stockLimit: this.kind.stockLimit });
       if (!checked.ok) {
@@ -562,7 +543,7 @@ export class DocumentScreen {
 
   /** "Eliminar" of the edit-line page, without a confirmation. */
   deleteSelected(): Promise<void> {
-    return this.exclusive('delete', async () => {
+    return this.steps.exclusive('delete', async () => {
       const row = this.selected;
       if (!row) {
         await this.p.dialogs.alert(NO_ROW_SELECTED);
@@ -588,7 +569,7 @@ export class DocumentScreen {
 
   /** "Confirmar Pedido" / "Confirmar Cambio". */
   confirm(): Promise<void> {
-    return this.exclusive('confirm', async () => {
+    return this.steps.exclusive('confirm', async () => {
       const result = confirmDocument({
         store: this.p.store,
         blockedHeading: this.kind.texts.blockedHeading,
@@ -617,7 +598,7 @@ export class DocumentScreen {
    * page-show duties again, so a send is never abandoned half way; one fix, the save, the upload.
    */
   send(): Promise<void> {
-    return this.exclusive('send', async () => {
+    return this.steps.exclusive('send', async () => {
       const passes = await checkLocationMode(this.p, HUB_PAGE, this.ctx.open);
       if (!passes || this.ctx.signal.aborted) return;
       this.showMain({ duties: false });
@@ -645,7 +626,7 @@ export class DocumentScreen {
 
   /** "Salir": after the seller's yes, the document is deleted and the hub opens. */
   exit(): Promise<void> {
-    return this.exclusive('exit', async () => {
+    return this.steps.exclusive('exit', async () => {
       if (!(await this.p.dialogs.confirm(CANCEL_CONFIRM_TEXT))) return;
       this.p.dialogs.showBusy();
       if (!(await this.ensureOpen())) return;
@@ -663,7 +644,7 @@ export class DocumentScreen {
 
   /** "Ultimo Pedido" / "Ultimo Cambio". */
   takeUpLast(): Promise<void> {
-    return this.exclusive('last', async () => {
+    return this.steps.exclusive('last', async () => {
       let id: number | undefined;
       try {
         id = await lastDocumentId(this.p, this.kind.kind);
@@ -690,7 +671,7 @@ export class DocumentScreen {
 
   /** "Modificar un ..." and "Eliminar un ...": fill and toggle the sub-list, or say there is nothing. */
   toggleList(list: 'modify' | 'delete'): Promise<void> {
-    return this.exclusive('list', async () => {
+    return this.steps.exclusive('list', async () => {
       let ids: number[];
       try {
         ids = await todaysSavedDocuments(this.p, this.kind.kind, list);
@@ -714,7 +695,7 @@ export class DocumentScreen {
 
   /** A tap on a number of the modify list. */
   takeUpForModify(id: number): Promise<void> {
-    return this.exclusive('modify-take', async () => {
+    return this.steps.exclusive('modify-take', async () => {
       if (!(await this.p.dialogs.confirm(TAKE_UP_MODIFY_CONFIRM_TEXT))) return;
       if (!(await this.ensureOpen())) return;
       try {
@@ -730,7 +711,7 @@ export class DocumentScreen {
 
   /** A tap on a number of the delete list: the deletion request goes out at once. */
   requestDeletion(id: number): Promise<void> {
-    return this.exclusive('delete-request', async () => {
+    return this.steps.exclusive('delete-request', async () => {
       if (!(await this.p.dialogs.confirm(DELETE_CONFIRM_TEXT))) return;
       if (!(await this.ensureOpen())) return;
       await sendDeletionRequest(this.uploadContext(), this.kind.kind, id, this.state.uuid);

@@ -5,12 +5,13 @@
 // No line is stored, changed or deleted, and nothing is checked or sent, before the screen
 // knows its current order (until open-or-create ends, key `pedido` may still name another
 // screen's order). Steps that store or send are ignored while another such step runs.
-import { failureMessage, requestFailure, sqlErrorText } from '../../common/failures';
+import { failureMessage, requestFailure } from '../../common/failures';
 import { formato_numero } from '../../common/number-format';
 import type { ScreenContext } from '../../common/screen';
+import { OpenOnce, StepGuard, sqlAlert } from '../../common/steps';
 import { splitDiscounts, splitNameCell } from '../../documents/line-grid';
 import type { SqlValue } from '../../platform/types';
-import { type AddressChoice, type ComplementFields, DEFAULT_ADDRESS, loadAddressChoices } from '../editing/complement';
+import { type ComplementFields, type ComplementPage, DEFAULT_ADDRESS, loadAddressChoices } from '../editing/complement';
 import { SAVE_CONFIRM_TEXT } from '../editing/line-entry';
 import { reachesOffer } from '../editing/line-steps';
 import { sendPendingOrders } from '../editing/send';
@@ -86,19 +87,7 @@ export interface EditPage {
   unidadpedida: SqlValue;
 }
 
-export interface ComplementPage {
-  billing: AddressChoice[];
-  shipping: AddressChoice[];
-  direccionfac: string;
-  direccionenv: string;
-  fechadespacho: string;
-  ordencompra: string;
-  /** "Observación del Pedido". */
-  obs: string;
-  /** The hidden term and discount of the header. */
-  plazo: string;
-  descuento: string;
-}
+export type { ComplementPage } from '../editing/complement';
 
 export interface VerifiedState {
   view: VerifiedView;
@@ -148,8 +137,8 @@ export class VerifiedOrderScreen {
   changed: () => void = () => {};
 
   private readonly ctx: VerifiedContext;
-  private step: string | undefined;
-  private opening: Promise<boolean> | undefined;
+  private readonly steps = new StepGuard(() => this.changed());
+  private readonly opening = new OpenOnce();
   /** The latest product query: an older list that arrives later is dropped. */
   private listToken = 0;
   /** The block flags of the last check run (0 until one passes with warnings). */
@@ -198,7 +187,7 @@ export class VerifiedOrderScreen {
   }
 
   get stepRunning(): boolean {
-    return this.step !== undefined;
+    return this.steps.running;
   }
 
   /** The totals block: "SubTotal: $0" before the first reload, then its four lines. */
@@ -206,21 +195,9 @@ export class VerifiedOrderScreen {
     return this.state.grid ? this.state.grid.totals : [EMPTY_TOTALS_TEXT];
   }
 
-  private async exclusive(name: string, work: () => Promise<void>): Promise<void> {
-    if (this.step !== undefined) return;
-    this.step = name;
-    try {
-      await work();
-    } finally {
-      this.step = undefined;
-      this.changed();
-    }
-  }
-
   /** The SQL error alert; the busy pop-up closes after it, whatever step opened it. */
-  private async sqlAlert(error: unknown): Promise<void> {
-    await this.p.dialogs.alert(sqlErrorText(error, this.p.store));
-    this.p.dialogs.hideBusy();
+  private sqlAlert(error: unknown): Promise<void> {
+    return sqlAlert(this.p, error, true);
   }
 
   /** The reload: grid rows, totals, busy pop-up closed, search box emptied and focused. */
@@ -256,28 +233,22 @@ export class VerifiedOrderScreen {
 
   /** Open or create the order; every step that needs it waits for it, and retries it after a failure. */
   ensureOpen(): Promise<boolean> {
-    if (this.state.opened) return Promise.resolve(true);
-    if (!this.opening) {
-      this.opening = (async () => {
-        try {
-          const result = await openVerifiedOrder(this.p);
-          const c = this.state.complement;
-          c.obs = result.fields.observacion;
-          c.plazo = result.fields.plazo;
-          c.descuento = result.fields.descuento;
-          this.state.opened = true;
-          if (!result.created) this.fill(result.lines);
-          this.changed();
-          return true;
-        } catch (error) {
-          await this.sqlAlert(error);
-          return false;
-        } finally {
-          this.opening = undefined;
-        }
-      })();
-    }
-    return this.opening;
+    return this.opening.run(this.state.opened, async () => {
+      try {
+        const result = await openVerifiedOrder(this.p);
+        const c = this.state.complement;
+        c.obs = result.fields.observacion;
+        c.plazo = result.fields.plazo;
+        c.descuento = result.fields.descuento;
+        this.state.opened = true;
+        if (!result.created) this.fill(result.lines);
+        this.changed();
+        return true;
+      } catch (error) {
+        await this.sqlAlert(error);
+        return false;
+      }
+    });
   }
 
   // ---- catalogue ----
@@ -364,12 +335,12 @@ export class VerifiedOrderScreen {
 
   /** The phone's back key on a sub-page returns to the main page. */
   back(): void {
-    if (this.state.view !== 'main' && this.step === undefined) this.showMain();
+    if (this.state.view !== 'main' && !this.steps.running) this.showMain();
   }
 
   /** A tap anywhere on a product item: its scratch keys, the add page. */
   pick(item: ProductItem): void {
-    if (this.step !== undefined) return;
+    if (this.steps.running) return;
     const d = item.data;
     this.offer = { flag: '', threshold: '' };
     writeProductKeys(this.p.store, d);
@@ -394,7 +365,7 @@ export class VerifiedOrderScreen {
 
   /** "Siguiente" of the add page. */
   addPicked(): Promise<void> {
-    return this.exclusive('add', async () => {
+    return this.steps.exclusive('add', async () => {
       const page = this.state.add;
       const typed = page.units.trim() === '' ? '0' : page.units.trim();
       if (!/^\d+$/.test(typed)) {
@@ -429,7 +400,7 @@ export class VerifiedOrderScreen {
 
   /** "Editar" with the grid's selected row. */
   async openLine(row: VerifiedProducto | undefined): Promise<void> {
-    if (this.step !== undefined) return;
+    if (this.steps.running) return;
     if (!row) {
       await this.p.dialogs.alert(NO_ROW_SELECTED);
       return;
@@ -468,7 +439,7 @@ export class VerifiedOrderScreen {
 
   /** "Siguiente" of the edit page. */
   saveEdit(): Promise<void> {
-    return this.exclusive('edit', async () => {
+    return this.steps.exclusive('edit', async () => {
       const page = this.state.edit;
       const price = Number(page.price.trim() === '' ? Number.NaN : page.price);
       if (!(price > 0)) return;
@@ -535,7 +506,7 @@ export class VerifiedOrderScreen {
 
   /** "Borrar" with the grid's selected row, without a question. */
   deleteLine(row: VerifiedProducto | undefined): Promise<void> {
-    return this.exclusive('delete', async () => {
+    return this.steps.exclusive('delete', async () => {
       if (!row) {
         await this.p.dialogs.alert(NO_ROW_SELECTED);
         return;
@@ -558,7 +529,7 @@ export class VerifiedOrderScreen {
 
   /** "Enviar" of the main page: (the question,) the order check; a passing order opens the complement page. */
   check(): Promise<void> {
-    return this.exclusive('check', async () => {
+    return this.steps.exclusive('check', async () => {
       const { dialogs } = this.p;
       if (this.kind.askBeforeCheck && !(await dialogs.confirm(SAVE_CONFIRM_TEXT))) return;
       if (!(await this.ensureOpen())) return;
@@ -606,7 +577,7 @@ export class VerifiedOrderScreen {
 
   /** The complement page's send: (the code,) the dispatch date, the window, then the confirmed send. */
   confirmedSend(): Promise<void> {
-    return this.exclusive('send', async () => {
+    return this.steps.exclusive('send', async () => {
       const { dialogs } = this.p;
       let aleatorio: string | undefined;
       if (this.kind.confirmedSend.code) {
@@ -636,7 +607,7 @@ export class VerifiedOrderScreen {
 
   /** "Verificación" of the main page: the date question when the field is empty, then the verification send. */
   verify(): Promise<void> {
-    return this.exclusive('verify', async () => {
+    return this.steps.exclusive('verify', async () => {
       if (!this.kind.verification) return;
       if ((await this.dispatchDate()) === null) return;
       this.p.dialogs.showBusy();

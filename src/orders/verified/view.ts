@@ -7,11 +7,11 @@ import '../editing/editing.css';
 import './verified.css';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { ScreenContext } from '../../common/screen';
+import { editLineKeys } from '../../documents/line-view';
 import {
   button,
   buttonRow,
   collapsible,
-  dateInput,
   entry,
   formView,
   headerBar,
@@ -19,12 +19,10 @@ import {
   listView,
   page,
   renderScreen,
-  selectMenu,
-  textArea,
   textInput,
 } from '../../ui';
 import { Grid, type GridColumn } from '../../ui/grid';
-import type { AddressChoice } from '../editing/complement';
+import { complementFields } from '../editing/view-parts';
 import {
   type FrameTab,
   ignoreEnterKey,
@@ -141,8 +139,6 @@ function titleBlock(lines: readonly TitleLine[]): TemplateResult {
       html`<div class=${line.red ? 'ver-red' : ''}>${line.label}${line.name ? nameTemplate(line.value) : line.value}</div>`,
   )}</div>`;
 }
-
-const choices = (list: readonly AddressChoice[]) => list.map((a) => ({ value: a.value, label: a.text }));
 
 export function mountVerifiedScreen(ctx: ScreenContext, kind: VerifiedScreenKind): VerifiedOrderScreen {
   const screen = new VerifiedOrderScreen(ctx, kind);
@@ -338,9 +334,7 @@ export function mountVerifiedScreen(ctx: ScreenContext, kind: VerifiedScreenKind
       onInput: (value) => {
         form.units = value;
       },
-      hidden: html`${hiddenInput('productoedi', form.code, 'productoedi')}
-      ${hiddenInput('cajasedi', form.cajas, 'cajasedi')} ${hiddenInput('descuento1edi', form.descuento1, 'descuento1edi')}
-      ${hiddenInput('descuento2edi', form.descuento2, 'descuento2edi')} ${hiddenInput('precioedi', form.price, 'precioedi')}`,
+      hidden: editLineKeys(form, 'precioedi'),
       next: () => void screen.saveEdit(),
       nextId: 'siguienteedi',
     });
@@ -356,46 +350,10 @@ export function mountVerifiedScreen(ctx: ScreenContext, kind: VerifiedScreenKind
         ${formView({
           id: 'formcomplemento',
           onSubmit: () => {},
-          content: html`${selectMenu({
-            id: 'direccionfacturacion',
-            name: 'direccionfacturacion',
-            label: 'Dirección de Facturación',
-            options: choices(c.billing),
-            value: c.direccionfac,
-            onChange: (value) => screen.setComplement('direccionfac', value),
+          content: html`${complementFields(c, (field, value) => screen.setComplement(field, value), {
+            dateId: 'fecdes',
+            onNoteFocus: () => screen.clearSearch(),
           })}
-          ${selectMenu({
-            id: 'direccionenvio',
-            name: 'direccionenvio',
-            label: 'Dirección de Envío',
-            options: choices(c.shipping),
-            value: c.direccionenv,
-            onChange: (value) => screen.setComplement('direccionenv', value),
-          })}
-          ${dateInput({
-            id: 'fecdes',
-            name: 'fecdes',
-            label: 'Fecha Despacho:',
-            value: c.fechadespacho,
-            onChange: (value) => screen.setComplement('fechadespacho', value),
-          })}
-          ${textInput({
-            id: 'ordencompra',
-            name: 'ordencompra',
-            label: 'Orden de Compra:',
-            inputmode: 'numeric',
-            value: c.ordencompra,
-            onInput: (value) => screen.setComplement('ordencompra', value),
-          })}
-          ${textArea({
-            id: 'obs',
-            name: 'obs',
-            label: 'Observación del Pedido',
-            value: c.obs,
-            onFocus: () => screen.clearSearch(),
-            onInput: (value) => screen.setComplement('obs', value),
-          })}
-          ${hiddenInput('plazo', c.plazo, 'plazo')} ${hiddenInput('des3', c.descuento, 'des3')}
           ${buttonRow([
             button({
               label: kind.confirmedSend.label,

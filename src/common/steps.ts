@@ -1,0 +1,95 @@
+// The step machinery the document screens share: one step at a time, the alert of a local
+// database failure, and the one opening of the screen's document that line steps wait for.
+import type { Dialogs, KeyValueStore } from '../platform/types';
+import { sqlErrorText } from './failures';
+
+/** Runs one step at a time: a tap during a step does nothing; the screen redraws after each step. */
+export class StepGuard {
+  private current: string | undefined;
+  private readonly changed: () => void;
+
+  /** `changed` is called after every step, so a screen may pass a callback it swaps later. */
+  constructor(changed: () => void) {
+    this.changed = changed;
+  }
+
+  /** A step is under way (the screen may show it). */
+  get running(): boolean {
+    return this.current !== undefined;
+  }
+
+  async exclusive(name: string, work: () => Promise<void>): Promise<void> {
+    if (this.current !== undefined) return;
+    this.current = name;
+    try {
+      await work();
+    } finally {
+      this.current = undefined;
+      this.changed();
+    }
+  }
+}
+
+export interface SqlAlertDeps {
+  dialogs: Dialogs;
+  store: KeyValueStore;
+}
+
+/**
+ * The alert of a local database failure. The busy pop-up closes before it, or with `busyAfter`
+ * once the seller has read it (the order pages keep it behind the alert).
+ */
+export async function sqlAlert(deps: SqlAlertDeps, error: unknown, busyAfter = false): Promise<void> {
+  if (!busyAfter) deps.dialogs.hideBusy();
+  await deps.dialogs.alert(sqlErrorText(error, deps.store));
+  if (busyAfter) deps.dialogs.hideBusy();
+}
+
+/**
+ * The screen's document is opened or created once: callers during the opening wait for the same
+ * one, and after a failure (`open` gives false) the next caller tries again.
+ */
+export class OpenOnce {
+  private pending: Promise<boolean> | undefined;
+
+  run(opened: boolean, open: () => Promise<boolean>): Promise<boolean> {
+    if (opened) return Promise.resolve(true);
+    if (!this.pending) {
+      this.pending = (async () => {
+        try {
+          return await open();
+        } finally {
+          this.pending = undefined;
+        }
+      })();
+    }
+    return this.pending;
+  }
+}
+
+export interface BusyCancel {
+  /** Waited for under the busy pop-up before the deletion; false ends the step there. */
+  ready?: () => Promise<boolean>;
+  /** The deletion of the screen's document. */
+  cancel: () => Promise<unknown>;
+  /** The alert once it is done, then the page that opens. */
+  text: string;
+  leave: () => void;
+  /** A failure's alert is shown in front of the busy pop-up (see `sqlAlert`). */
+  busyAfter?: boolean;
+}
+
+/** "Cancelar" after the seller's yes: the deletion under the busy pop-up, its alert, the page it leads to. */
+export async function cancelUnderBusy(deps: SqlAlertDeps, step: BusyCancel): Promise<void> {
+  deps.dialogs.showBusy();
+  if (step.ready && !(await step.ready())) return;
+  try {
+    await step.cancel();
+  } catch (error) {
+    await sqlAlert(deps, error, step.busyAfter);
+    return;
+  }
+  deps.dialogs.hideBusy();
+  await deps.dialogs.alert(step.text);
+  step.leave();
+}
