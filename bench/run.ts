@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
-const benchmarks = ['db-store', 'hub-search', 'batch', 'download', 'order-screen', 'sql-read'];
+const benchmarks = ['cold-start', 'db-store', 'hub-search', 'batch', 'download', 'order-screen', 'sql-read'];
 
 const chosen = process.argv.slice(2);
 for (const name of benchmarks.filter((b) => chosen.length === 0 || chosen.includes(b))) {

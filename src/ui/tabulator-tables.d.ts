@@ -44,6 +44,7 @@ declare module 'tabulator-tables' {
     reactiveData?: boolean;
     columnCalcs?: boolean | 'both' | 'table' | 'group';
     headerSortClickElement?: 'header' | 'icon';
+    autoResize?: boolean;
   }
   export class Tabulator {
     constructor(element: HTMLElement, options: Options);
@@ -52,6 +53,10 @@ declare module 'tabulator-tables' {
     on(event: 'rowClick', handler: (event: UIEvent, row: RowComponent) => void): void;
     on(event: string, handler: (...args: never[]) => void): void;
     replaceData(data: Record<string, unknown>[]): Promise<void>;
+    updateOrAddData(data: Record<string, unknown>[]): Promise<RowComponent[]>;
+    deleteRow(index: unknown | unknown[]): Promise<void>;
+    blockRedraw(): void;
+    restoreRedraw(): void;
     getData(): Record<string, unknown>[];
     getSelectedRows(): RowComponent[];
     deselectRow(): void;
