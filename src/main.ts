@@ -53,14 +53,32 @@ async function registerServiceWorker(): Promise<void> {
   }
 }
 
+/**
+ * Loads screens' modules ahead of their opening, while the database's files open: the start
+ * screen's, and the one of the page a reload keeps in the address (the screen last shown, which
+ * the start most often resumes). Failures are left to the router's own loading.
+ */
+function preloadScreens(loaders: Record<string, ScreenLoader>): void {
+  const last = decodeURIComponent(window.location.hash.slice(1));
+  for (const page of new Set(['index', last])) {
+    if (Object.hasOwn(loaders, page)) void loaders[page]().catch(() => undefined);
+  }
+}
+
 async function boot(): Promise<void> {
   const root = document.getElementById('app') as HTMLElement;
+  // The database opens first, alongside the settings and the screens' modules: its worker, the
+  // wasm and the files take the longest part of a start. The modules wait until sqlite is
+  // loaded: the service worker serves files one by one, and the worker's come first.
+  const loaders = screenLoaders();
+  const opening = openBrowserDatabase(() => preloadScreens(loaders));
+  opening.catch(() => undefined); // reported below, once the settings are in
   await loadSettings();
   void registerServiceWorker();
 
   let db: Platform['db'];
   try {
-    db = await openBrowserDatabase();
+    db = await opening;
   } catch (error) {
     showFatal(
       root,
@@ -96,7 +114,7 @@ async function boot(): Promise<void> {
   const router = new Router({
     root,
     platform,
-    loaders: screenLoaders(),
+    loaders,
     placeholder: placeholderScreen,
     placeholderDuties: UNBUILT_SCREEN_DUTIES,
     duties: showDuties,
