@@ -93,11 +93,13 @@ async function boot(): Promise<void> {
   const deviceReady = new Promise<void>((resolve) => {
     ready = resolve;
   });
+  const credentials = new WebCryptoCredentials();
+  credentials.prepare();
   const platform: Platform = {
     store: new WebStorageStore(localStorage),
     session: new WebStorageStore(sessionStorage),
     db,
-    credentials: new WebCryptoCredentials(),
+    credentials,
     http: new FetchHttp(),
     position: new BrowserPosition(),
     locationMode: new SimulatedLocationMode(),

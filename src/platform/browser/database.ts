@@ -3,7 +3,7 @@
 import { fromErrorData } from '../sql/engine';
 import { queuedDatabase } from '../sql/queue';
 import { LOCAL_DATABASE, type SqlDatabase } from '../types';
-import { LOADED_NOTICE, type WorkerMessage, type WorkerReply, type WorkerRequest } from './sqlite-worker';
+import { LOADED_NOTICE, type WorkerMessage, type WorkerReply, type WorkerRequest } from './worker-protocol';
 
 const LOCK_NAME = LOCAL_DATABASE.name;
 
