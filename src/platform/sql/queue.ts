@@ -79,20 +79,38 @@ export function queuedDatabase(send: Send, shutdown: () => Promise<void>): SqlDa
     return value;
   }
 
+  /** The packing of each batch still waiting in the queue, first come first. */
+  const upcoming: (() => unknown)[] = [];
+  /** Packs the next waiting batch while the engine runs the one just sent (the page waits meanwhile). */
+  const packAhead = () => setTimeout(() => upcoming[0]?.(), 0);
+
+  function batch(statements: readonly SqlStatement[]): Promise<void> {
+    let packed: Uint8Array | undefined | null = null;
+    const pack = () => {
+      const waiting = upcoming.indexOf(pack);
+      if (waiting >= 0) upcoming.splice(waiting, 1);
+      if (packed === null) packed = packedTexts(statements);
+      return packed;
+    };
+    const done = enqueue(async () => {
+      const bytes = pack();
+      const sent = bytes ? send({ op: 'texts', bytes, count: statements.length }) : send({ op: 'batch', statements });
+      packAhead();
+      try {
+        await sent;
+      } catch (error) {
+        // The engine names the failed statement of a block of texts by its index: its text is the one given here.
+        if (!bytes || !(error instanceof SqlError) || error.index === undefined) throw error;
+        throw new SqlError(error.code, error.message, { index: error.index, sql: statements[error.index]?.sql });
+      }
+    });
+    if (!closed) upcoming.push(pack);
+    return done;
+  }
+
   return {
     transaction: (work) => enqueue(() => runTransaction(work)),
-    batch: (statements) =>
-      enqueue(async () => {
-        const bytes = packedTexts(statements);
-        if (!bytes) return void (await send({ op: 'batch', statements }));
-        try {
-          await send({ op: 'texts', bytes, count: statements.length });
-        } catch (error) {
-          // The engine names the failed statement by its index: its text is the one given here.
-          if (!(error instanceof SqlError) || error.index === undefined) throw error;
-          throw new SqlError(error.code, error.message, { index: error.index, sql: statements[error.index]?.sql });
-        }
-      }),
+    batch,
     close: () => {
       const done = enqueue(shutdown);
       closed = true;
