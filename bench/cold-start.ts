@@ -2,8 +2,9 @@
 // (the service worker serves the app's files, as on an installed phone) and time each reload from
 // the navigation to the resume screen (the hub) drawn: its search box in the page and the next
 // frame after it. Prints the fastest and the median of 7, each reload's split, and the medians of
-// the split: document, app script, settings, database open, start screen, version check, screen
-// module, first query, hub in the page, drawn. Also the first load of a new profile to the login screen.
+// the split: document, app script, settings, database worker started, database open, start screen,
+// first query, version check, screen module, hub in the page, drawn. Also the first load of a new
+// profile to the login screen.
 import type { Page } from '@playwright/test';
 import { demoSize, downloadThroughLogo, logIn, median, servedApp } from './harness';
 
@@ -97,6 +98,7 @@ const SPLIT: [label: string, pick: (r: Reload) => number | undefined][] = [
   ['document', (r) => r.resources.document],
   ['app script', (r) => r.resources.script],
   ['settings', (r) => r.resources.config],
+  ['database worker', (r) => r.marks.worker],
   ['database open', (r) => r.marks.dbOpen],
   ['start screen', (r) => r.marks.index],
   ['first query', (r) => r.marks.firstQuery],
