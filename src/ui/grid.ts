@@ -237,6 +237,7 @@ export class Grid<R extends GridRow> {
   private visible = true;
   /** The table's width when its rows were last laid out. */
   private drawnWidth = 0;
+  private readonly shownByScreen: boolean;
   private resizes: ResizeObserver | undefined;
   /** The rows are scrolled away from the top (a whole drawing brings them back there, as it always did). */
   private scrolled = false;
@@ -250,6 +251,7 @@ export class Grid<R extends GridRow> {
     placeholder.className = 'ui-grid-empty';
     placeholder.textContent = options.emptyText ?? '';
     this.rowKey = options.rowKey;
+    this.shownByScreen = options.shownByScreen ?? false;
     this.table = new Tabulator(element, {
       data: [],
       columns: columnDefinitions(options.columns, (field) => this.widest.get(field)),
@@ -403,7 +405,7 @@ export class Grid<R extends GridRow> {
 
   /** Lays the whole table out again when its width changed while shown (or when told to). */
   private followWidth(always = false): void {
-    if (!this.resizes || !this.visible || this.destroyed) return;
+    if (!this.shownByScreen || !this.visible || this.destroyed) return;
     const width = this.element.clientWidth;
     if (width === 0 || (width === this.drawnWidth && !always)) return;
     this.drawnWidth = width;

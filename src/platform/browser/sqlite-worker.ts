@@ -1,5 +1,6 @@
 // The app's database, in a Web Worker on OPFS (opfs-sahpool: persistent, needs no special headers).
-// One message per operation: { id, request } in, { id, ok, value | error } out, answered in order.
+// One message per operation: { id, request } in, { id, ok, value | error } out, answered in order;
+// and once, unasked, the notice that sqlite is loaded.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { errorData, handle, SqlEngine } from '../sql/engine';
 import { LOCAL_DATABASE } from '../types';
@@ -8,6 +9,12 @@ import { LOADED_NOTICE, type WorkerMessage, type WorkerReply } from './worker-pr
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null;
   postMessage(message: WorkerReply | typeof LOADED_NOTICE): void;
+};
+
+// The file systems the app does not use are left out of sqlite's set-up (it runs at every start):
+// the key-value one and the OPFS ones other than the access-handle pool.
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+  disable: { vfs: { kvvfs: true, opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
 };
 
 // sqlite loads as soon as the worker starts, while the app takes its lock; the files are opened
