@@ -84,6 +84,47 @@ export async function acceptAlert(page: Page, timeout = 30_000): Promise<string>
 export const sql = <T>(page: Page, text: string, params: unknown[] = []): Promise<T[]> =>
   page.evaluate(`window.__test.sql(${JSON.stringify(text)}, ${JSON.stringify(params)})`) as Promise<T[]>;
 
+export interface ServedApp {
+  address: string;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Builds the app, serves it with the demo server (test mode, `demoSize`) and opens chromium at phone size. */
+export async function servedApp(name: string): Promise<ServedApp> {
+  const outDir = mkdtempSync(join(tmpdir(), `${name}-bench-`));
+  const profile = mkdtempSync(join(tmpdir(), `${name}-bench-profile-`));
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const { app } = await createDemoServer({ size: demoSize, test: true, staticRoot: outDir });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const context = await launchChromium(profile, { width: 412, height: 915 });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('crash', () => console.log('  the page crashed'));
+  return {
+    address,
+    context,
+    page,
+    async close() {
+      await context.close();
+      await app.close();
+      rmSync(outDir, { recursive: true, force: true });
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits for the login screen, then logs in as seller 1001, past the reminder to download. */
+export async function logIn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { __test?: { page(): string } }).__test?.page() === 'logeoofline',
+  );
+  await page.fill('#usuario', '1001');
+  await page.fill('#password', '1234');
+  await page.click('#entrar');
+  await acceptAlert(page); // the reminder to download
+}
+
 /**
  * Builds the app, serves it with the demo server (test mode, `demoSize`), opens it at phone size
  * and logs in as seller 1001, past the reminder to download; `work` runs, then all is closed.
@@ -92,29 +133,13 @@ export async function withLoggedInApp(
   name: string,
   work: (page: Page, context: BrowserContext) => Promise<void>,
 ): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), `${name}-bench-`));
-  const profile = mkdtempSync(join(tmpdir(), `${name}-bench-profile-`));
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const { app } = await createDemoServer({ size: demoSize, test: true, staticRoot: outDir });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const context = await launchChromium(profile, { width: 412, height: 915 });
+  const served = await servedApp(name);
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    page.on('crash', () => console.log('  the page crashed'));
-    await page.goto(address);
-    await page.waitForFunction(
-      () => (window as unknown as { __test?: { page(): string } }).__test?.page() === 'logeoofline',
-    );
-    await page.fill('#usuario', '1001');
-    await page.fill('#password', '1234');
-    await page.click('#entrar');
-    await acceptAlert(page); // the reminder to download
-    await work(page, context);
+    await served.page.goto(served.address);
+    await logIn(served.page);
+    await work(served.page, served.context);
   } finally {
-    await context.close();
-    await app.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(profile, { recursive: true, force: true });
+    await served.close();
   }
 }
 

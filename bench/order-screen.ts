@@ -7,6 +7,7 @@
 //   has finished).
 // Prints medians and 95th percentiles.
 import { demoSize, downloadThroughLogo, percentile, sql, withLoggedInApp } from './harness';
+import { printTraceSummary, traceDuring } from './trace';
 
 const SEARCH_ROUNDS = 3;
 const ADDS = 20;
@@ -75,7 +76,7 @@ const ADD_IN_PAGE = `(expected) => new Promise((done, fail) => {
   requestAnimationFrame(waitAdded);
 })`;
 
-await withLoggedInApp('order', async (page) => {
+await withLoggedInApp('order', async (page, context) => {
   const seconds = await downloadThroughLogo(page);
   const [{ n: products }] = await sql<{ n: number }>(page, 'SELECT COUNT(*) AS n FROM productos');
   console.log(`  ${products} product rows downloaded in ${seconds.toFixed(1)} s (size ${demoSize})`);
@@ -151,16 +152,53 @@ await withLoggedInApp('order', async (page) => {
   const added: number[] = [];
   const summary: number[] = [];
   let count = 200;
-  for (const product of candidates) {
+  const traced = process.env.TRACE ? candidates.splice(ADDS - 5) : [];
+  const addOne = async (product: { codigo: string; nombre: string }) => {
     await page.locator('#prod').fill(product.codigo);
     await page.locator('#listaproductos .ui-namebar', { hasText: product.nombre }).first().locator('button').click();
     await page.locator('#cantidad').fill('1');
     count++;
     const result = (await page.evaluate(`(${ADD_IN_PAGE})(${count})`)) as { added: number; summary: number };
+    await page.click('#resumen .ui-header button');
+    return result;
+  };
+  for (const product of candidates) {
+    const result = await addOne(product);
     added.push(result.added);
     summary.push(result.summary);
-    await page.click('#resumen .ui-header button');
   }
   line('add to a 200-line order, "Siguiente" to line stored ', added, 'adds');
   line('add to a 200-line order, "Siguiente" to summary drawn', summary, 'adds');
+
+  if (traced.length) {
+    // What one add costs the page, from "Siguiente" to the summary drawn, by the browser's own trace.
+    const events = await traceDuring(
+      context,
+      page,
+      async () => {
+        for (const product of traced) {
+          await page.locator('#prod').fill(product.codigo);
+          await page
+            .locator('#listaproductos .ui-namebar', { hasText: product.nombre })
+            .first()
+            .locator('button')
+            .click();
+          await page.locator('#cantidad').fill('1');
+          count++;
+          await page.evaluate(`performance.mark('add')`);
+          await page.evaluate(`(${ADD_IN_PAGE})(${count})`);
+          await page.evaluate(`performance.mark('added')`);
+          await page.click('#resumen .ui-header button');
+        }
+      },
+      process.env.TRACE === 'samples',
+    );
+    console.log(`  traced, per add (${traced.length} adds, with the picks between them):`);
+    printTraceSummary(events, {
+      divide: traced.length,
+      minMs: 0.1,
+      top: 30,
+      threads: /CrRendererMain|DedicatedWorker/,
+    });
+  }
 });

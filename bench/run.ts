@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 const benchmarks = [
+  'cold-start',
   'db-store',
   'hub-search',
   'batch',

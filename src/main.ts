@@ -58,14 +58,32 @@ async function registerServiceWorker(): Promise<void> {
   }
 }
 
+/**
+ * Loads screens' modules ahead of their opening, while the database's files open: the start
+ * screen's, and the one of the page a reload keeps in the address (the screen last shown, which
+ * the start most often resumes). Failures are left to the router's own loading.
+ */
+function preloadScreens(loaders: Record<string, ScreenLoader>): void {
+  const last = decodeURIComponent(window.location.hash.slice(1));
+  for (const page of new Set(['index', last])) {
+    if (Object.hasOwn(loaders, page)) void loaders[page]().catch(() => undefined);
+  }
+}
+
 async function boot(): Promise<void> {
   const root = document.getElementById('app') as HTMLElement;
+  // The database opens first, alongside the settings and the screens' modules: its worker, the
+  // wasm and the files take the longest part of a start. The modules wait until sqlite is
+  // loaded: the service worker serves files one by one, and the worker's come first.
+  const loaders = screenLoaders();
+  const opening = openBrowserDatabase(() => preloadScreens(loaders));
+  opening.catch(() => undefined); // reported below, once the settings are in
   await loadSettings();
   void registerServiceWorker();
 
   let db: Platform['db'];
   try {
-    db = await openBrowserDatabase();
+    db = await opening;
   } catch (error) {
     showFatal(
       root,
@@ -80,11 +98,13 @@ async function boot(): Promise<void> {
   const deviceReady = new Promise<void>((resolve) => {
     ready = resolve;
   });
+  const credentials = new WebCryptoCredentials();
+  credentials.prepare();
   const platform: Platform = {
     store: new WebStorageStore(localStorage),
     session: new WebStorageStore(sessionStorage),
     db,
-    credentials: new WebCryptoCredentials(),
+    credentials,
     http: new FetchHttp(),
     position: new BrowserPosition(),
     locationMode: new SimulatedLocationMode(),
@@ -101,7 +121,7 @@ async function boot(): Promise<void> {
   const router = new Router({
     root,
     platform,
-    loaders: screenLoaders(),
+    loaders,
     placeholder: placeholderScreen,
     duties: showDuties,
     useHistory: true,

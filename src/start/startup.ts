@@ -92,6 +92,8 @@ export async function resume({ platform, open }: Pick<StartOptions, 'platform' |
 export async function versionChain(options: StartOptions): Promise<void> {
   const { platform, request, open } = options;
   const { db, dialogs, store, credentials } = platform;
+  // The password is read from its store meanwhile: the request waits for both.
+  const reading = credentials.readPassword().catch(() => '');
   try {
     await db.transaction((tx) => tx.run(CREATE_REDIRECCION));
   } catch (error) {
@@ -101,7 +103,7 @@ export async function versionChain(options: StartOptions): Promise<void> {
 
   let reply: unknown;
   try {
-    const password = await credentials.readPassword().catch(() => '');
+    const password = await reading;
     reply = await postForm(request, endpoint('tesmar', VERSION_FILE), [
       ['usuario', store.getItem('usuario')],
       ['password', password],

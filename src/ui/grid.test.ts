@@ -7,6 +7,7 @@ import {
   FIT_SMALLEST,
   fitWidth,
   type GridColumn,
+  rowChanges,
   widestValues,
 } from './grid';
 
@@ -68,5 +69,28 @@ describe('grid columns', () => {
     expect(room(width)).toBeGreaterThanOrEqual(needed);
     expect(room(width - 1)).toBeLessThan(needed);
     expect(fitWidth(columns, new Map(), px)).toBe(0);
+  });
+});
+
+describe('rows redrawn in place', () => {
+  const a = { Nombre: '1|Uno', Un: 1, Oculta: '', Total: 10 };
+  const b = { Nombre: '2|Dos', Un: 2, Oculta: '', Total: 20 };
+  const c = { Nombre: '3|Tres', Un: 3, Oculta: '', Total: 30 };
+
+  it.each([
+    ['a row added', [a, b], [a, b, c], { gone: [], changed: [c] }],
+    ['a row gone', [a, b, c], [a, c], { gone: ['2|Dos'], changed: [] }],
+    ['a row changed, as a new object', [a, b], [a, { ...b, Un: 5 }], { gone: [], changed: [{ ...b, Un: 5 }] }],
+    ['a hidden value changed', [a], [{ ...a, Oculta: 'x' }], { gone: [], changed: [{ ...a, Oculta: 'x' }] }],
+    ['equal rows in new objects', [a, b], [{ ...b }, { ...a }], { gone: [], changed: [] }],
+    ['everything at once', [a, b], [{ ...a, Total: 11 }, c], { gone: ['2|Dos'], changed: [{ ...a, Total: 11 }, c] }],
+  ])('%s', (_case, before: Row[], after: Row[], expected) => {
+    expect(rowChanges<Row>('Nombre', before, after)).toEqual(expected);
+  });
+
+  it('gives up, so that every row is drawn again, without a key or when a key repeats', () => {
+    expect(rowChanges<Row>(undefined, [a], [a, b])).toBeUndefined();
+    expect(rowChanges<Row>('Nombre', [a], [b, { ...b, Un: 9 }])).toBeUndefined();
+    expect(rowChanges<Row>('Nombre', [a, { ...a }], [a])).toBeUndefined();
   });
 });

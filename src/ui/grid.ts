@@ -90,6 +90,19 @@ export interface GridOptions<R extends GridRow> {
   onHeaderTap?: (field: string) => void;
   /** Inline look of a row, recomputed whenever the row is drawn. */
   rowLook?: (row: R) => RowLook | undefined;
+  /**
+   * The field that tells rows apart. With it, `setRows` keeps the drawn rows that did not change
+   * and draws only those added, changed or gone (all of them when a `fit` column's widest value
+   * changes, since every cell of the column is drawn for it).
+   */
+  rowKey?: keyof R & string;
+  /**
+   * The screen hides and shows the grid's box itself and says so (`hidden()`, `shown()`). Rows
+   * given while hidden are drawn when shown, and the whole table is drawn again only when its
+   * width changed; tabulator's own redraw of the whole table each time it becomes visible is
+   * left out. Size changes while shown (a phone turned) are still followed.
+   */
+  shownByScreen?: boolean;
 }
 
 /** Text and background colour of a highlighted row. */
@@ -275,6 +288,20 @@ export class Grid<R extends GridRow> {
   private selectedRow: R | undefined;
   private destroyed = false;
   private footerValues: Record<string, unknown> = {};
+  private readonly rowKey: (keyof R & string) | undefined;
+  /** Steps on the table, one after another once it is built. */
+  private steps: Promise<void>;
+  /** The rows the table holds. */
+  private drawn: R[] = [];
+  /** Rows given and not yet handed to the table (it is hidden). */
+  private waiting: R[] | undefined;
+  private visible = true;
+  /** The table's width when its rows were last laid out. */
+  private drawnWidth = 0;
+  private readonly shownByScreen: boolean;
+  private resizes: ResizeObserver | undefined;
+  /** The rows are scrolled away from the top (a whole drawing brings them back there, as it always did). */
+  private scrolled = false;
 
   constructor(element: HTMLElement, options: GridOptions<R>) {
     this.element = element;
@@ -293,6 +320,8 @@ export class Grid<R extends GridRow> {
     const onHeaderTap = options.onHeaderTap;
     if (onHeaderTap) for (const column of columns) column.headerClick = () => onHeaderTap(column.field);
     const rowLook = options.rowLook;
+    this.rowKey = options.rowKey;
+    this.shownByScreen = options.shownByScreen ?? false;
     this.table = new Tabulator(element, {
       data: [],
       columns,
@@ -321,8 +350,25 @@ export class Grid<R extends GridRow> {
             style.backgroundColor = look?.background ?? '';
           }
         : undefined,
+      ...(options.rowKey ? { index: options.rowKey } : {}),
+      ...(options.shownByScreen ? { autoResize: false } : {}),
     });
-    this.built = new Promise((resolve) => this.table.on('tableBuilt', () => resolve()));
+    this.built = new Promise((resolve) =>
+      this.table.on('tableBuilt', () => {
+        this.drawnWidth = element.clientWidth;
+        const holder = element.querySelector('.tabulator-tableholder');
+        holder?.addEventListener('scroll', () => (this.scrolled = holder.scrollTop > 0), { passive: true });
+        resolve();
+      }),
+    );
+    this.steps = this.built;
+    if (options.shownByScreen && typeof ResizeObserver === 'function') {
+      // In place of tabulator's own resize handling, which also redraws on every show.
+      this.resizes = new ResizeObserver(() => this.followWidth());
+      void this.built.then(() => {
+        if (!this.destroyed) this.resizes?.observe(element);
+      });
+    }
     const onRowTap = options.onRowTap;
     if (onRowTap) {
       this.table.on('rowClick', (_event: UIEvent, row: RowComponent) => {
@@ -365,18 +411,94 @@ export class Grid<R extends GridRow> {
     return this.built;
   }
 
+  /** Runs a step on the table after the earlier ones, once it is built and while it exists. */
+  private step(work: () => Promise<void> | void): Promise<void> {
+    const run = this.steps.then(() => (this.destroyed ? undefined : work()));
+    this.steps = run.catch(() => undefined);
+    return run;
+  }
+
   /** Replaces every row in one step (the seller never sees a half-filled grid). */
-  async setRows(rows: readonly R[]): Promise<void> {
-    await this.built;
-    if (this.destroyed) return;
-    this.current = [...rows];
-    this.selectedRow = undefined;
+  setRows(rows: readonly R[]): Promise<void> {
+    return this.step(async () => {
+      this.current = [...rows];
+      this.selectedRow = undefined;
+      // A hidden table cannot lay out its rows: they wait until it is shown.
+      this.waiting = this.current;
+      if (!this.visible) return;
+      await this.fill(false);
+      this.followWidth();
+    });
+  }
+
+  /**
+   * Hands the waiting rows to the table: only the changed ones when it can (they are drawn in
+   * place, the other rows keep their drawing and height), else all of them.
+   */
+  private async fill(whole: boolean): Promise<void> {
+    const rows = this.waiting;
+    if (!rows) return;
+    this.waiting = undefined;
     const px = this.typeOf()?.px;
-    this.widest = widestValues(this.columns, this.current, this.measure);
-    const width = px ? fitWidth(this.columns, this.widest, px) : 0;
+    const widest = widestValues(this.columns, rows, this.measure);
+    const changes =
+      !whole && !this.scrolled && sameWidest(widest, this.widest)
+        ? rowChanges(this.rowKey, this.drawn, rows)
+        : undefined;
+    this.widest = widest;
+    this.drawn = rows;
+    this.table.deselectRow();
+    if (changes) {
+      if (!changes.gone.length && !changes.changed.length) return;
+      // One drawing for all the changes, of the rows in view.
+      this.table.blockRedraw();
+      try {
+        if (changes.gone.length) await this.table.deleteRow(changes.gone);
+        if (changes.changed.length) await this.table.updateOrAddData(changes.changed as GridRow[]);
+      } finally {
+        this.table.restoreRedraw();
+      }
+      return;
+    }
+    const width = px ? fitWidth(this.columns, widest, px) : 0;
     // Wider than its box only when a value would not fit otherwise; the box then scrolls sideways.
     this.element.style.minWidth = width > 0 ? `${width}px` : '';
-    await this.table.replaceData(this.current as GridRow[]);
+    await this.table.replaceData(rows as GridRow[]);
+  }
+
+  /** The screen hid the grid's box (grids made with `shownByScreen`). */
+  hidden(): void {
+    this.visible = false;
+  }
+
+  /**
+   * The screen showed the grid's box again (grids made with `shownByScreen`): the rows given
+   * meanwhile are drawn. The whole table is drawn again, as on every show before, only when its
+   * width changed or its rows were scrolled (the whole drawing starts at the top).
+   */
+  shown(): Promise<void> {
+    this.visible = true;
+    return this.step(async () => {
+      if (this.element.clientWidth !== this.drawnWidth) {
+        await this.fill(true);
+        this.followWidth(true);
+      } else if (this.scrolled) {
+        if (this.waiting) await this.fill(true);
+        else this.followWidth(true);
+      } else {
+        await this.fill(false);
+        this.followWidth();
+      }
+    });
+  }
+
+  /** Lays the whole table out again when its width changed while shown (or when told to). */
+  private followWidth(always = false): void {
+    if (!this.shownByScreen || !this.visible || this.destroyed) return;
+    const width = this.element.clientWidth;
+    if (width === 0 || (width === this.drawnWidth && !always)) return;
+    this.drawnWidth = width;
+    this.table.redraw(true);
   }
 
   /** Fills the footer row's cells by field (grids with `footerRow`); fields not given show empty. */
@@ -422,6 +544,37 @@ export class Grid<R extends GridRow> {
 
   destroy(): void {
     this.destroyed = true;
+    this.resizes?.disconnect();
     this.table.destroy();
   }
+}
+
+function sameWidest(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
+  return a.size === b.size && [...a].every(([field, em]) => b.get(field) === em);
+}
+
+/**
+ * What turns the rows `before` into `after`, told apart by `key`: the keys of the rows gone, and
+ * the rows added or with another value. Undefined without a key or when a key repeats.
+ */
+export function rowChanges<R extends GridRow>(
+  key: (keyof R & string) | undefined,
+  before: readonly R[],
+  after: readonly R[],
+): { gone: unknown[]; changed: R[] } | undefined {
+  if (!key) return undefined;
+  const old = new Map(before.map((row) => [row[key], row]));
+  const next = new Map(after.map((row) => [row[key], row]));
+  if (old.size !== before.length || next.size !== after.length) return undefined;
+  const same = (a: R, b: R) => {
+    const fields = Object.keys(a);
+    return fields.length === Object.keys(b).length && fields.every((field) => a[field] === b[field]);
+  };
+  return {
+    gone: before.filter((row) => !next.has(row[key])).map((row) => row[key]),
+    changed: after.filter((row) => {
+      const was = old.get(row[key]);
+      return !was || !same(was, row);
+    }),
+  };
 }

@@ -200,10 +200,16 @@ export function detailLine(
   options: { boldLabel?: boolean; boldValue?: boolean } = {},
 ): TemplateResult {
   const text = value === null || value === undefined ? '' : String(value);
-  const labelPart = options.boldLabel ? html`<b>${label}</b>` : html`<span class="ui-detail-label">${label}</span>`;
-  const valuePart = options.boldValue === false ? html`<span>${text}</span>` : html`<b>${text}</b>`;
   // The label is written as given: a blank between label and value is the caller's.
-  return html`<div class="ui-detail-line">${labelPart}${valuePart}</div>`;
+  // One whole template per variant: a list draws hundreds of lines, nested parts cost each of them.
+  if (options.boldLabel) {
+    return options.boldValue === false
+      ? html`<div class="ui-detail-line"><b>${label}</b><span>${text}</span></div>`
+      : html`<div class="ui-detail-line"><b>${label}</b><b>${text}</b></div>`;
+  }
+  return options.boldValue === false
+    ? html`<div class="ui-detail-line"><span class="ui-detail-label">${label}</span><span>${text}</span></div>`
+    : html`<div class="ui-detail-line"><span class="ui-detail-label">${label}</span><b>${text}</b></div>`;
 }
 
 /** A horizontal rule inside a detail entry. */

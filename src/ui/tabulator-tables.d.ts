@@ -59,6 +59,7 @@ declare module 'tabulator-tables' {
       | ((pageSize: number, currentRow: number, currentPage: number, totalRows: number, totalPages: number) => string);
     langs?: Record<string, Record<string, unknown>>;
     rowFormatter?: (row: RowComponent) => void;
+    autoResize?: boolean;
   }
   export class Tabulator {
     constructor(element: HTMLElement, options: Options);
@@ -67,6 +68,10 @@ declare module 'tabulator-tables' {
     on(event: 'rowClick', handler: (event: UIEvent, row: RowComponent) => void): void;
     on(event: string, handler: (...args: never[]) => void): void;
     replaceData(data: Record<string, unknown>[]): Promise<void>;
+    updateOrAddData(data: Record<string, unknown>[]): Promise<RowComponent[]>;
+    deleteRow(index: unknown | unknown[]): Promise<void>;
+    blockRedraw(): void;
+    restoreRedraw(): void;
     getData(): Record<string, unknown>[];
     getSelectedRows(): RowComponent[];
     deselectRow(): void;

@@ -433,6 +433,9 @@ export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): Docum
         sortBy: { field: 'Nombre' },
         emptyText: 'Sin productos',
         onRowTap: (row) => void screen.openLine(row),
+        // An added or changed line redraws its own row only; the summary tells the grid when it shows it.
+        rowKey: 'Nombre',
+        shownByScreen: true,
       });
       drawnRecords = undefined;
     }
@@ -442,7 +445,8 @@ export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): Docum
     }
     if (state.view !== drawnView) {
       drawnView = state.view;
-      if (state.view === 'summary') grid?.redraw();
+      if (state.view === 'summary') void grid?.shown();
+      else grid?.hidden();
       if (state.view !== 'main') window.scrollTo(0, 0);
     }
   };

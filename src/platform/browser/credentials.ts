@@ -27,6 +27,14 @@ export class WebCryptoCredentials implements CredentialStore {
     private readonly subtle: SubtleCrypto = crypto.subtle,
   ) {}
 
+  /** Opens the store ahead of the first read (a start reads the password early on). */
+  prepare(): void {
+    this.open().catch(() => {
+      // The read reports it.
+      this.dbPromise = undefined;
+    });
+  }
+
   private open(): Promise<IDBDatabase> {
     this.dbPromise ??= new Promise((resolve, reject) => {
       const req = this.idb.open(DB_NAME, 1);

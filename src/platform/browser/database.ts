@@ -3,7 +3,7 @@
 import { fromErrorData } from '../sql/engine';
 import { queuedDatabase } from '../sql/queue';
 import { LOCAL_DATABASE, type SqlDatabase } from '../types';
-import type { WorkerMessage, WorkerReply, WorkerRequest } from './sqlite-worker';
+import { LOADED_NOTICE, type WorkerMessage, type WorkerReply, type WorkerRequest } from './worker-protocol';
 
 const LOCK_NAME = LOCAL_DATABASE.name;
 
@@ -27,14 +27,20 @@ function takeLock(): Promise<() => void> {
   });
 }
 
-/** Opens the app's database (once per app start). Rejects with SecondTabError in a second tab. */
-export async function openBrowserDatabase(): Promise<SqlDatabase> {
-  const release = await takeLock();
+/**
+ * Opens the app's database (once per app start). Rejects with SecondTabError in a second tab.
+ * `onLoaded` runs once sqlite is loaded in the worker, while its files are still opening: from
+ * then on the worker no longer fetches anything (the app's other files can load without delaying it).
+ */
+export async function openBrowserDatabase(onLoaded?: () => void): Promise<SqlDatabase> {
+  // The worker starts loading sqlite before the lock is ours; it opens the files only when asked.
   const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: unknown) => void }>();
   let nextId = 0;
+  let failed: Error | undefined;
 
-  worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
+  worker.onmessage = ({ data }: MessageEvent<WorkerReply | typeof LOADED_NOTICE>) => {
+    if (data === LOADED_NOTICE) return onLoaded?.();
     const call = pending.get(data.id);
     pending.delete(data.id);
     if (data.ok) call?.resolve(data.value);
@@ -42,17 +48,29 @@ export async function openBrowserDatabase(): Promise<SqlDatabase> {
   };
   worker.onerror = (event) => {
     // The worker failed to load or crashed: nothing pending will be answered.
+    // It may fail before the first request is sent (while the lock is taken): later ones fail at once.
     const error = new Error(`database worker failed: ${event.message}`);
+    failed = error;
     for (const call of pending.values()) call.reject(error);
     pending.clear();
   };
 
   const send = (request: WorkerRequest) =>
     new Promise<unknown>((resolve, reject) => {
+      if (failed) return reject(failed);
       const id = nextId++;
       pending.set(id, { resolve, reject });
-      worker.postMessage({ id, request } satisfies WorkerMessage);
+      // A batch's block of texts is handed over, not copied.
+      const transfer = request.op === 'texts' ? [request.bytes.buffer] : [];
+      worker.postMessage({ id, request } satisfies WorkerMessage, transfer);
     });
+  let release: () => void;
+  try {
+    release = await takeLock();
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
   const shutdown = async () => {
     try {
       await send({ op: 'close' });

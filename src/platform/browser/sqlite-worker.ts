@@ -1,33 +1,42 @@
 // The app's database, in a Web Worker on OPFS (opfs-sahpool: persistent, needs no special headers).
-// One message per operation: { id, request } in, { id, ok, value | error } out, answered in order.
+// One message per operation: { id, request } in, { id, ok, value | error } out, answered in order;
+// and once, unasked, the notice that sqlite is loaded.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { errorData, handle, SqlEngine, type SqlErrorData, type SqlRequest } from '../sql/engine';
+import { errorData, handle, SqlEngine } from '../sql/engine';
 import { LOCAL_DATABASE } from '../types';
-
-export type WorkerRequest = SqlRequest | { op: 'open' } | { op: 'close' };
-export interface WorkerMessage {
-  id: number;
-  request: WorkerRequest;
-}
-export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: SqlErrorData };
+import { LOADED_NOTICE, type WorkerMessage, type WorkerReply } from './worker-protocol';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null;
-  postMessage(message: WorkerReply): void;
+  postMessage(message: WorkerReply | typeof LOADED_NOTICE): void;
 };
 
-async function open(): Promise<SqlEngine> {
-  const sqlite3 = await sqlite3InitModule();
+// The file systems the app does not use are left out of sqlite's set-up (it runs at every start):
+// the key-value one and the OPFS ones other than the access-handle pool.
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+  disable: { vfs: { kvvfs: true, opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
+};
+
+// sqlite loads as soon as the worker starts, while the app takes its lock; the files are opened
+// only on the first message (the app's "open", sent once it holds the lock), so that a second
+// tab never touches them.
+const loaded = sqlite3InitModule().then((sqlite3) => {
+  scope.postMessage(LOADED_NOTICE);
+  return sqlite3;
+});
+
+async function openFiles(sqlite3: Awaited<typeof loaded>): Promise<SqlEngine> {
   // preserveOnInitFailure: a failed install (files held elsewhere) must not wipe the stored data.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true, name: 'bdquorix' });
   return new SqlEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${LOCAL_DATABASE.name}`));
 }
 
-// Started before the handler is set, but the handler is set before any await: no message is lost,
-// and each one waits on the same promise, so they are answered in the order they came.
-const opened = open();
+// The handler is set before any await: no message is lost, and each one waits on the same
+// promise, so they are answered in the order they came.
+let opened: Promise<SqlEngine> | undefined;
 
 scope.onmessage = ({ data: { id, request } }) => {
+  opened ??= loaded.then(openFiles);
   opened.then(
     (engine) => {
       try {

@@ -221,3 +221,46 @@ describe('batch', () => {
     expect(await count()).toBe(100);
   });
 });
+
+describe('batch of texts without parameters (one block of texts)', () => {
+  const rows = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => ({
+      sql: `INSERT INTO x (id, v) VALUES (${from + i}, 'Artículo ${i} de D''Alessandro ñ')`,
+    }));
+
+  it.each([
+    ['a constraint', 'INSERT INTO x (id) VALUES (1)', 19],
+    ['a second statement', 'INSERT INTO x (id) VALUES (9); DROP TABLE x', 1],
+    ['a syntax error', 'INSRT INTO x VALUES (9)', 1],
+    ['an empty text', '', 1],
+    ['a parameter without value', 'INSERT INTO x (id) VALUES (?)', 25],
+  ])('rolls everything back on %s and reports its index and its text as given', async (_, bad, code) => {
+    const statements = [...rows(3), { sql: bad }, ...rows(2, 100)];
+    const error = await db.batch(statements).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SqlError);
+    expect(error).toMatchObject({ code, index: 3, sql: bad });
+    expect(await count()).toBe(0);
+  });
+
+  it('never takes what follows a NUL inside a text for a statement of its own', async () => {
+    // SQLite reads a text up to its first NUL: the rest is not run, in a block of texts either.
+    await db.batch([...rows(2), { sql: 'INSERT INTO x (id) VALUES (7)\0DROP TABLE x' }, ...rows(2, 100)]);
+    expect(await count()).toBe(5);
+  });
+
+  it('stores every row exactly, over many windows and with a statement longer than one', async () => {
+    const long = 'ü'.repeat(200_000);
+    const statements = [...rows(5000), { sql: `INSERT INTO x (id, v) VALUES (-1, '${long}')` }, ...rows(5, 9000)];
+    await db.batch(statements);
+    expect(await count()).toBe(5006);
+    const stored = await db.transaction((tx) =>
+      tx.all('SELECT id, v FROM x WHERE id IN (-1, 0, 4999, 9004) ORDER BY id'),
+    );
+    expect(stored).toEqual([
+      { id: -1, v: long },
+      { id: 0, v: "Artículo 0 de D'Alessandro ñ" },
+      { id: 4999, v: "Artículo 4999 de D'Alessandro ñ" },
+      { id: 9004, v: "Artículo 4 de D'Alessandro ñ" },
+    ]);
+  });
+});

@@ -19,7 +19,9 @@ const SQLITE_BLOB = 4;
 export type SqlRequest =
   | { op: 'begin' | 'commit' | 'rollback' }
   | { op: 'run' | 'all' | 'get'; sql: string; params?: SqlParams }
-  | { op: 'batch'; statements: readonly SqlStatement[] };
+  | { op: 'batch'; statements: readonly SqlStatement[] }
+  /** A batch of statements without parameters as one UTF-8 text, each statement ended by a NUL. */
+  | { op: 'texts'; bytes: Uint8Array; count: number };
 
 /** The plain form of an SqlError, for crossing the worker boundary. */
 export interface SqlErrorData {
@@ -49,6 +51,8 @@ const SQLITE_NOMEM = 7;
 const SQLITE_TRANSIENT = -1;
 /** Statements that take parameters are kept prepared; this many, the least recently used go first. */
 const CACHE_SIZE = 64;
+/** Bytes of a batch's texts copied into the heap at a time. */
+const TEXT_WINDOW = 256 * 1024;
 
 const isBlank = (byte: number) => byte === 0x20 || (byte >= 0x09 && byte <= 0x0d);
 
@@ -116,20 +120,24 @@ export class SqlEngine {
     throw new SqlError(rc & 0xff, this.sqlite3.capi.sqlite3_errmsg(this.pointer));
   }
 
+  /** Makes the scratch area hold `room` bytes after the two slots (what it held is lost). */
+  private ensureScratch(room: number): void {
+    if (room + 8 <= this.scratchSize) return;
+    const size = Math.max(room + 8, this.scratchSize * 2, 4096);
+    const p = this.c.sqlite3_malloc(size);
+    if (!p) throw new SqlError(SQLITE_NOMEM, 'out of memory');
+    if (this.scratch) this.c.sqlite3_free(this.scratch);
+    this.scratch = p;
+    this.scratchSize = size;
+  }
+
   /**
    * Copies a text (UTF-8) or bytes into the scratch area after the two slots; returns where and how long.
    * One area serves every call: SQLite copies the text it prepares and every value bound as transient.
    */
   private copyIn(value: string | Uint8Array): [pointer: number, length: number] {
     const room = typeof value === 'string' ? value.length * 3 : value.byteLength;
-    if (room + 8 > this.scratchSize) {
-      const size = Math.max(room + 8, this.scratchSize * 2, 4096);
-      const p = this.c.sqlite3_malloc(size);
-      if (!p) throw new SqlError(SQLITE_NOMEM, 'out of memory');
-      if (this.scratch) this.c.sqlite3_free(this.scratch);
-      this.scratch = p;
-      this.scratchSize = size;
-    }
+    this.ensureScratch(room);
     const start = this.scratch + 8;
     // The heap view is taken after the allocation: growing the memory replaces it.
     const heap = this.sqlite3.wasm.heap8u();
@@ -143,9 +151,14 @@ export class SqlEngine {
   /** Prepares the one statement the text holds; refuses empty texts and texts with a second statement. */
   private prepare(sql: string): number {
     if (typeof sql !== 'string') throw new SqlError(SQLITE_MISUSE, 'statement text must be a string');
+    const [pSql, length] = this.copyIn(sql);
+    return this.prepareAt(pSql, length);
+  }
+
+  /** As `prepare`, for a UTF-8 text already in the heap (in the scratch area, after its two slots). */
+  private prepareAt(pSql: number, length: number): number {
     const { c } = this;
     const db = this.pointer;
-    const [pSql, length] = this.copyIn(sql);
     const ppStmt = this.scratch;
     const pzTail = this.scratch + 4;
     const end = pSql + length;
@@ -264,8 +277,13 @@ export class SqlEngine {
 
   /** Runs one statement, keeping up to `limit` rows; with a limit of 0 it always runs to its end. */
   private execute(sql: string, params: SqlParams = [], limit = Number.POSITIVE_INFINITY): SqlRow[] {
-    const { c } = this;
     const [stmt, kept] = this.statement(sql);
+    return this.executePrepared(stmt, kept, params, limit);
+  }
+
+  /** Runs a prepared statement as `execute` does; a statement not kept is finalised. */
+  private executePrepared(stmt: number, kept: boolean, params: SqlParams, limit: number): SqlRow[] {
+    const { c } = this;
     try {
       this.bind(stmt, params);
       let rc = c.sqlite3_step(stmt);
@@ -330,6 +348,45 @@ export class SqlEngine {
     this.commit();
   }
 
+  /**
+   * `batch` for statements without parameters handed over as one UTF-8 text, each ended by a NUL
+   * (the last one by the end). They are copied into the heap a window of whole statements at a
+   * time and prepared where they lie: no text is converted or copied one by one. A failure names
+   * the statement's index only; the caller has its text.
+   */
+  batchTexts(bytes: Uint8Array, count: number): void {
+    this.begin();
+    let index = 0;
+    try {
+      let from = 0;
+      while (index < count) {
+        if (from > bytes.length) throw new SqlError(SQLITE_MISUSE, 'the batch holds fewer statements than told');
+        // The window: whole statements up to TEXT_WINDOW bytes, or one longer statement.
+        let to = Math.min(bytes.length, from + TEXT_WINDOW);
+        if (to < bytes.length) {
+          const cut = bytes.lastIndexOf(0, to - 1);
+          to = cut >= from ? cut : bytes.indexOf(0, to);
+          if (to < 0) to = bytes.length;
+        }
+        this.ensureScratch(to - from);
+        const base = this.scratch + 8 - from;
+        this.sqlite3.wasm.heap8u().set(bytes.subarray(from, to), base + from);
+        while (index < count && from <= to) {
+          let end = bytes.indexOf(0, from);
+          if (end < 0 || end > to) end = to;
+          this.executePrepared(this.prepareAt(base + from, end - from), false, [], 0);
+          index++;
+          from = end + 1;
+        }
+      }
+    } catch (error) {
+      this.rollback();
+      const { code, message } = toSqlError(error);
+      throw new SqlError(code, message, { index });
+    }
+    this.commit();
+  }
+
   /** Finalises the kept statements first: a database closed with statements open stays open. */
   close(): void {
     for (const stmt of this.cache.values()) this.c.sqlite3_finalize(stmt);
@@ -358,5 +415,7 @@ export function handle(engine: SqlEngine, request: SqlRequest): unknown {
       return engine.get(request.sql, request.params);
     case 'batch':
       return engine.batch(request.statements);
+    case 'texts':
+      return engine.batchTexts(request.bytes, request.count);
   }
 }

@@ -1,9 +1,36 @@
 // The transaction queue over an engine reached by requests (the worker in the browser, direct calls in tests).
 // Kept apart from engine.ts so that the main thread does not load sqlite-wasm.
-import { type RunResult, SqlError, type SqlDatabase, type SqlParams, type SqlRow, type Transaction } from '../types';
+import {
+  type RunResult,
+  SqlError,
+  type SqlDatabase,
+  type SqlParams,
+  type SqlRow,
+  type SqlStatement,
+  type Transaction,
+} from '../types';
 import type { SqlRequest } from './engine';
 
 const SQLITE_MISUSE = 21;
+
+const encoder = new TextEncoder();
+
+/**
+ * A batch of statements without parameters (the download's thousands of inserts) as one UTF-8
+ * text, each statement ended by a NUL: it crosses to the worker as one block instead of an object
+ * per statement, and the engine prepares each statement in place. Undefined when a statement has
+ * parameters, is not a text or holds a NUL of its own (SQLite ends a text there, and what follows
+ * must not become a statement of its own): such a batch goes as it is.
+ */
+export function packedTexts(statements: readonly SqlStatement[]): Uint8Array | undefined {
+  if (statements.length === 0) return undefined;
+  const texts: string[] = [];
+  for (const { sql, params } of statements) {
+    if (typeof sql !== 'string' || (params !== undefined && params.length > 0) || sql.includes('\0')) return undefined;
+    texts.push(sql);
+  }
+  return encoder.encode(texts.join('\0'));
+}
 
 /** Carries one request to the engine, in order; rejects with SqlError when it fails. */
 export type Send = (request: SqlRequest) => Promise<unknown>;
@@ -52,9 +79,38 @@ export function queuedDatabase(send: Send, shutdown: () => Promise<void>): SqlDa
     return value;
   }
 
+  /** The packing of each batch still waiting in the queue, first come first. */
+  const upcoming: (() => unknown)[] = [];
+  /** Packs the next waiting batch while the engine runs the one just sent (the page waits meanwhile). */
+  const packAhead = () => setTimeout(() => upcoming[0]?.(), 0);
+
+  function batch(statements: readonly SqlStatement[]): Promise<void> {
+    let packed: Uint8Array | undefined | null = null;
+    const pack = () => {
+      const waiting = upcoming.indexOf(pack);
+      if (waiting >= 0) upcoming.splice(waiting, 1);
+      if (packed === null) packed = packedTexts(statements);
+      return packed;
+    };
+    const done = enqueue(async () => {
+      const bytes = pack();
+      const sent = bytes ? send({ op: 'texts', bytes, count: statements.length }) : send({ op: 'batch', statements });
+      packAhead();
+      try {
+        await sent;
+      } catch (error) {
+        // The engine names the failed statement of a block of texts by its index: its text is the one given here.
+        if (!bytes || !(error instanceof SqlError) || error.index === undefined) throw error;
+        throw new SqlError(error.code, error.message, { index: error.index, sql: statements[error.index]?.sql });
+      }
+    });
+    if (!closed) upcoming.push(pack);
+    return done;
+  }
+
   return {
     transaction: (work) => enqueue(() => runTransaction(work)),
-    batch: (statements) => enqueue(async () => void (await send({ op: 'batch', statements }))),
+    batch,
     close: () => {
       const done = enqueue(shutdown);
       closed = true;
