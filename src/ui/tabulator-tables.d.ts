@@ -13,6 +13,10 @@ declare module 'tabulator-tables' {
     deselect(): void;
     isSelected(): boolean;
   }
+  export interface ColumnComponent {
+    getField(): string;
+    getWidth(): number;
+  }
   export interface ColumnDefinition {
     title: string;
     field: string;
@@ -51,6 +55,7 @@ declare module 'tabulator-tables' {
     static registerModule(modules: unknown | unknown[]): void;
     on(event: 'tableBuilt', handler: () => void): void;
     on(event: 'rowClick', handler: (event: UIEvent, row: RowComponent) => void): void;
+    on(event: 'columnWidth', handler: (column: ColumnComponent) => void): void;
     on(event: string, handler: (...args: never[]) => void): void;
     replaceData(data: Record<string, unknown>[]): Promise<void>;
     updateOrAddData(data: Record<string, unknown>[]): Promise<RowComponent[]>;
@@ -58,6 +63,7 @@ declare module 'tabulator-tables' {
     blockRedraw(): void;
     restoreRedraw(): void;
     getData(): Record<string, unknown>[];
+    getColumns(): ColumnComponent[];
     getSelectedRows(): RowComponent[];
     deselectRow(): void;
     setSort(column: string, dir: 'asc' | 'desc'): void;
