@@ -14,6 +14,7 @@ import './grid.css';
 import {
   type CellComponent,
   ColumnCalcsModule,
+  type ColumnComponent,
   type ColumnDefinition,
   FormatModule,
   InteractionModule,
@@ -218,7 +219,7 @@ export function columnDefinitions<R extends GridRow>(
   // Shares are given to tabulator as fractions of one: it floors the pixels per share unit,
   // and with units such as 90 and 19 most of the width went to the last column.
   const units = columns.reduce((sum, c) => sum + ((c.visible ?? true) ? (c.width ?? 1) : 0), 0) || 1;
-  return columns.map((column) => {
+  return columns.map((column, index) => {
     const text = (cell: CellComponent) => formatCell(column.format, cell.getValue(), cell.getRow().getData() as R);
     const definition: ColumnDefinition = {
       title: column.title ?? column.field,
@@ -233,7 +234,7 @@ export function columnDefinitions<R extends GridRow>(
         column.render
           ? column.render(cell.getValue())
           : column.fit
-            ? fitText(text(cell), options.widestOf?.(column.field))
+            ? fitText(text(cell), options.widestOf?.(column.field), index)
             : textNode(text(cell)),
     };
     // Widths are shares of the grid's width among the shown columns.
@@ -264,14 +265,28 @@ export function columnDefinitions<R extends GridRow>(
 
 /**
  * A `fit` value. Every value of the column is drawn for the column's widest one, so the whole
- * column shares one type size and its digits stay aligned (grid.css shrinks it to the cell).
+ * column shares one type size and its digits stay aligned (grid.css shrinks it to the room the
+ * column's cells give, which the grid keeps under `--ui-grid-room-<column>`).
  */
-function fitText(text: string, widest: number | undefined): Node {
+function fitText(text: string, widest: number | undefined, column: number): Node {
   const span = document.createElement('span');
   span.className = 'ui-grid-fit-text';
   span.textContent = text;
   if (widest !== undefined) span.style.setProperty('--text-em', String(widest * MEASURE_MARGIN));
+  span.style.setProperty('--fit-room', `var(--ui-grid-room-${column})`);
   return span;
+}
+
+/** A cell's sides: the 2 px of padding on each (grid.css) and the line on its right, which the last column has not. */
+const CELL_PADDING_PX = 4;
+const CELL_LINE_PX = 1;
+
+/**
+ * The width inside a cell of a column `width` px wide: the room its value has. It was each cell's
+ * own container size; computed once per column, the page lays out far faster.
+ */
+export function cellRoom(width: number, last: boolean): number {
+  return Math.max(0, width - CELL_PADDING_PX - (last ? 0 : CELL_LINE_PX));
 }
 
 export class Grid<R extends GridRow> {
@@ -355,6 +370,7 @@ export class Grid<R extends GridRow> {
     });
     this.built = new Promise((resolve) =>
       this.table.on('tableBuilt', () => {
+        for (const column of this.table.getColumns()) this.giveRoom(column);
         this.drawnWidth = element.clientWidth;
         const holder = element.querySelector('.tabulator-tableholder');
         holder?.addEventListener('scroll', () => (this.scrolled = holder.scrollTop > 0), { passive: true });
@@ -369,6 +385,8 @@ export class Grid<R extends GridRow> {
         if (!this.destroyed) this.resizes?.observe(element);
       });
     }
+    // Each column's width, as tabulator sets it, gives its values their room (before any row is drawn).
+    this.table.on('columnWidth', (column: ColumnComponent) => this.giveRoom(column));
     const onRowTap = options.onRowTap;
     if (onRowTap) {
       this.table.on('rowClick', (_event: UIEvent, row: RowComponent) => {
@@ -376,6 +394,14 @@ export class Grid<R extends GridRow> {
         onRowTap(this.selectedRow);
       });
     }
+  }
+
+  /** Keeps the room inside a `fit` column's cells where its values' type size is worked out (grid.css). */
+  private giveRoom(column: ColumnComponent): void {
+    const index = this.columns.findIndex((c) => c.field === column.getField());
+    if (index < 0 || !this.columns[index].fit) return;
+    const room = cellRoom(column.getWidth(), index === this.columns.length - 1);
+    this.element.style.setProperty(`--ui-grid-room-${index}`, `${room}px`);
   }
 
   /** The grid's type, read once it is styled (bold, small). */

@@ -16,6 +16,7 @@ declare module 'tabulator-tables' {
   export interface ColumnComponent {
     getElement(): HTMLElement;
     getField(): string;
+    getWidth(): number;
   }
   export interface ColumnDefinition {
     title: string;
@@ -66,6 +67,7 @@ declare module 'tabulator-tables' {
     static registerModule(modules: unknown | unknown[]): void;
     on(event: 'tableBuilt', handler: () => void): void;
     on(event: 'rowClick', handler: (event: UIEvent, row: RowComponent) => void): void;
+    on(event: 'columnWidth', handler: (column: ColumnComponent) => void): void;
     on(event: string, handler: (...args: never[]) => void): void;
     replaceData(data: Record<string, unknown>[]): Promise<void>;
     updateOrAddData(data: Record<string, unknown>[]): Promise<RowComponent[]>;
@@ -73,11 +75,11 @@ declare module 'tabulator-tables' {
     blockRedraw(): void;
     restoreRedraw(): void;
     getData(): Record<string, unknown>[];
+    getColumns(): ColumnComponent[];
     getSelectedRows(): RowComponent[];
     deselectRow(): void;
     setSort(column: string, dir: 'asc' | 'desc'): void;
     recalc(): void;
-    getColumns(): ColumnComponent[];
     redraw(force?: boolean): void;
     destroy(): void;
   }
