@@ -64,7 +64,7 @@ async function registerServiceWorker(): Promise<void> {
  * the start most often resumes). Failures are left to the router's own loading.
  */
 function preloadScreens(loaders: Record<string, ScreenLoader>): void {
-  const last = decodeURIComponent(window.location.hash.slice(1));
+  const last = window.location.hash.slice(1);
   for (const page of new Set(['index', last])) {
     if (Object.hasOwn(loaders, page)) void loaders[page]().catch(() => undefined);
   }
