@@ -3,6 +3,7 @@
 import { fromErrorData } from '../sql/engine';
 import { queuedDatabase } from '../sql/queue';
 import { LOCAL_DATABASE, type SqlDatabase } from '../types';
+import { takeEarlyWorker } from './early-worker';
 import { LOADED_NOTICE, type WorkerMessage, type WorkerReply, type WorkerRequest } from './worker-protocol';
 
 const LOCK_NAME = LOCAL_DATABASE.name;
@@ -34,26 +35,33 @@ function takeLock(): Promise<() => void> {
  */
 export async function openBrowserDatabase(onLoaded?: () => void): Promise<SqlDatabase> {
   // The worker starts loading sqlite before the lock is ours; it opens the files only when asked.
-  const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+  // The page's head script has most often started it already.
+  const early = takeEarlyWorker();
+  const worker = early?.worker ?? new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: unknown) => void }>();
   let nextId = 0;
   let failed: Error | undefined;
 
-  worker.onmessage = ({ data }: MessageEvent<WorkerReply | typeof LOADED_NOTICE>) => {
+  const received = (data: WorkerReply | typeof LOADED_NOTICE) => {
     if (data === LOADED_NOTICE) return onLoaded?.();
     const call = pending.get(data.id);
     pending.delete(data.id);
     if (data.ok) call?.resolve(data.value);
     else call?.reject(fromErrorData(data.error));
   };
-  worker.onerror = (event) => {
+  const broken = (message: string) => {
     // The worker failed to load or crashed: nothing pending will be answered.
     // It may fail before the first request is sent (while the lock is taken): later ones fail at once.
-    const error = new Error(`database worker failed: ${event.message}`);
+    const error = new Error(`database worker failed: ${message}`);
     failed = error;
     for (const call of pending.values()) call.reject(error);
     pending.clear();
   };
+  worker.onmessage = ({ data }: MessageEvent<WorkerReply | typeof LOADED_NOTICE>) => received(data);
+  worker.onerror = (event) => broken(event.message);
+  // What the worker reported before the app took it over (nothing can be pending yet).
+  for (const data of early?.messages ?? []) received(data as WorkerReply | typeof LOADED_NOTICE);
+  if (early?.failure !== undefined) broken(early.failure);
 
   const send = (request: WorkerRequest) =>
     new Promise<unknown>((resolve, reject) => {

@@ -2,6 +2,7 @@
 // One message per operation: { id, request } in, { id, ok, value | error } out, answered in order;
 // and once, unasked, the notice that sqlite is loaded.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { errorData, handle, SqlEngine } from '../sql/engine';
 import { LOCAL_DATABASE } from '../types';
 import { LOADED_NOTICE, type WorkerMessage, type WorkerReply } from './worker-protocol';
@@ -17,10 +18,31 @@ const scope = self as unknown as {
   disable: { vfs: { kvvfs: true, opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
 };
 
+// The wasm is fetched and compiled at once, while sqlite's script still compiles and runs (its
+// own loader would ask for the file only once that script is well under way).
+const compiling = WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' }));
+compiling.catch(() => undefined); // reported through `loaded`
+let wasmFailed: (error: unknown) => void = () => undefined;
+// sqlite's loader waits for the instance without a way to fail: a failure is raced in beside it.
+const wasmFailure = new Promise<never>((_, reject) => {
+  wasmFailed = reject;
+});
+const init = sqlite3InitModule as unknown as (options: {
+  instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object;
+}) => ReturnType<typeof sqlite3InitModule>;
+
 // sqlite loads as soon as the worker starts, while the app takes its lock; the files are opened
 // only on the first message (the app's "open", sent once it holds the lock), so that a second
 // tab never touches them.
-const loaded = sqlite3InitModule().then((sqlite3) => {
+const loaded = Promise.race([
+  wasmFailure,
+  init({
+    instantiateWasm(imports, done) {
+      compiling.then((module) => WebAssembly.instantiate(module, imports)).then(done, wasmFailed);
+      return {};
+    },
+  }),
+]).then((sqlite3) => {
   scope.postMessage(LOADED_NOTICE);
   return sqlite3;
 });
