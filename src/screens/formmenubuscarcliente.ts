@@ -101,6 +101,9 @@ export default defineScreen({
       if (found === undefined || seq !== searchSeq) return;
       rows = found;
       draw();
+      // Laid out now, in the time left before the next frame: with the search box focused the
+      // browser would lay the page out at the start of that frame, and show the list later.
+      ctx.root.getBoundingClientRect();
     };
 
     const download = (event: Event) => {
