@@ -349,7 +349,8 @@ export function hostRoutePopups(ctx: ScreenContext, own: { start?: Outcomes; end
         ${radioGroup({
           name: texts.name,
           value: PRESELECTED[kind],
-          options: ROUTE_OPTIONS[kind].map(({ value, label }) => ({ value, label })),
+          // The options carry the ids of the page's radio inputs.
+          options: ROUTE_OPTIONS[kind],
         })}`,
       buttons: [
         {
@@ -365,11 +366,6 @@ export function hostRoutePopups(ctx: ScreenContext, own: { start?: Outcomes; end
             }),
         },
       ],
-    });
-    // The options carry the ids of the page's radio inputs.
-    const inputs = popup.element.querySelectorAll<HTMLInputElement>(`input[name="${texts.name}"]`);
-    ROUTE_OPTIONS[kind].forEach((option, i) => {
-      if (inputs[i]) inputs[i].id = option.id;
     });
     return popup;
   };

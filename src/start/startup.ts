@@ -79,8 +79,11 @@ export interface StartOptions {
 export async function resume({ platform, open }: Pick<StartOptions, 'platform' | 'open'>): Promise<void> {
   const { db, dialogs, store } = platform;
   try {
-    await db.transaction((tx) => tx.run(CREATE_REDIRECCION));
-    const rows = await db.transaction((tx) => tx.all('SELECT url FROM redireccion'));
+    // One transaction: a round trip fewer to the database on every start.
+    const rows = await db.transaction(async (tx) => {
+      await tx.run(CREATE_REDIRECCION);
+      return tx.all('SELECT url FROM redireccion');
+    });
     const url = rows.length ? rows[0].url : null;
     open(url === null || url === undefined || url === '' ? LOGIN_PAGE : String(url));
   } catch (error) {

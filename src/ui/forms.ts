@@ -60,6 +60,8 @@ export interface Choice {
   value: string;
   label: string;
   disabled?: boolean;
+  /** The input's id (radio groups). */
+  id?: string;
 }
 
 interface FieldBase {
@@ -143,6 +145,7 @@ export function radioGroup(
       (choice) => html`<label class="ui-choice">
         <input
           type="radio"
+          id=${ifDefined(choice.id)}
           name=${options.name}
           value=${choice.value}
           ?disabled=${choice.disabled ?? false}

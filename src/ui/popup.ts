@@ -33,6 +33,7 @@ export class Popup {
   readonly element: HTMLDialogElement;
   private content: PopupContent;
   private wanted = false;
+  private drawn = false;
   private readonly options: PopupOptions;
 
   constructor(host: HTMLElement, options: PopupOptions = {}) {
@@ -53,7 +54,6 @@ export class Popup {
     }
     host.append(dialog);
     this.element = dialog;
-    this.draw();
   }
 
   get isOpen(): boolean {
@@ -63,11 +63,13 @@ export class Popup {
   /** Replaces the title, content or buttons given (and keeps the rest). */
   update(content: PopupContent): void {
     this.content = { ...this.content, ...content };
-    this.draw();
+    if (this.drawn) this.draw();
   }
 
   open(content?: PopupContent): void {
-    if (content) this.update(content);
+    if (content) this.content = { ...this.content, ...content };
+    // Drawn when first shown: a screen builds its pop-ups as it opens, most are never shown.
+    if (content || !this.drawn) this.draw();
     this.wanted = true;
     showModalDialog(this.element);
   }
@@ -88,6 +90,7 @@ export class Popup {
   }
 
   private draw(): void {
+    this.drawn = true;
     const { title, content, buttons } = this.content;
     const body = typeof content === 'string' ? html`<p class="ui-popup-text">${content}</p>` : (content ?? nothing);
     render(
