@@ -101,9 +101,10 @@ export default defineScreen({
       if (found === undefined || seq !== searchSeq) return;
       rows = found;
       draw();
-      // Laid out now, in the time left before the next frame: with the search box focused the
-      // browser would lay the page out at the start of that frame, and show the list later.
-      ctx.root.getBoundingClientRect();
+      // Brought up to date now, in the time left before the next frame (a hit test needs the
+      // style, the layout and the paint properties): with the search box focused the browser
+      // would do it at the start of that frame, and show the list a frame later.
+      ctx.root.ownerDocument.elementFromPoint(0, 0);
     };
 
     const download = (event: Event) => {
