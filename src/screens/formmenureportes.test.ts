@@ -34,6 +34,13 @@ const settle = async () => {
   }
 };
 
+/** Shows the side panel as the browser does, its `beforetoggle` first: nothing on this screen opens it. */
+const showPanel = () => {
+  const panel = root.querySelector<HTMLDialogElement>('#mypanel')!;
+  panel.dispatchEvent(Object.assign(new Event('beforetoggle'), { newState: 'open' }));
+  panel.showModal();
+};
+
 describe('reports hub', () => {
   it('lists its eight items in order, each opening its screen; writes the resume point', async () => {
     await router.open('formmenureportes');
@@ -89,12 +96,14 @@ describe('reports hub', () => {
 
   it('"Cerrar Sesión" of its panel: the login screen, or the end-of-route pop-up while `finruta` is "0"', async () => {
     await router.open('formmenureportes');
+    showPanel();
     root.querySelector<HTMLElement>('#mypanel #psalir button')!.click();
     await settle();
     expect(router.current).toBe('logeoofline');
 
     platform.store.setItem('finruta', '0');
     await router.open('formmenureportes');
+    showPanel();
     root.querySelector<HTMLElement>('#mypanel #psalir button')!.click();
     const popup = root.querySelector<HTMLDialogElement>('#finruta')!;
     expect(popup.open).toBe(true);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { html } from 'lit';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Popup } from './popup';
+import { Popup, SidePanel } from './popup';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -27,5 +27,23 @@ describe('a pop-up drawn when first shown', () => {
     popup.open({ title: 'Título' });
     expect(dialog.querySelector('.ui-popup-title')?.textContent).toBe('Título');
     expect(dialog.querySelector('.ui-popup-text')?.textContent).toBe('tercero');
+  });
+});
+
+describe('a side panel drawn when first shown', () => {
+  it('draws its content on open, or when the dialog is about to be shown by any other means', () => {
+    const content = html`<button type="button" id="salir">Salir</button>`;
+    const opened = new SidePanel(document.body, { id: 'uno', title: 'Panel +', content });
+    expect(opened.element.querySelector('#salir')).toBeNull();
+    opened.open();
+    expect(opened.element.querySelector('#salir')).not.toBeNull();
+    expect(opened.element.querySelector('.ui-panel-title')?.textContent).toBe('Panel +');
+
+    const shown = new SidePanel(document.body, { id: 'dos', content });
+    shown.update(html`<b id="nuevo">nuevo</b>`);
+    expect(shown.element.querySelector('#nuevo')).toBeNull();
+    // What the browser fires as the dialog is shown (showModal from elsewhere).
+    shown.element.dispatchEvent(Object.assign(new Event('beforetoggle'), { newState: 'open' }));
+    expect(shown.element.querySelector('#nuevo')).not.toBeNull();
   });
 });

@@ -52,6 +52,9 @@ export class Popup {
     } else {
       guardOpen(dialog, () => this.wanted);
     }
+    dialog.addEventListener('beforetoggle', (event) => {
+      if ((event as ToggleEvent).newState === 'open' && !this.drawn) this.draw();
+    });
     host.append(dialog);
     this.element = dialog;
   }
@@ -68,7 +71,8 @@ export class Popup {
 
   open(content?: PopupContent): void {
     if (content) this.content = { ...this.content, ...content };
-    // Drawn when first shown: a screen builds its pop-ups as it opens, most are never shown.
+    // Drawn when first shown (here, or by `beforetoggle` when shown otherwise): a screen builds
+    // its pop-ups as it opens, and most are never shown.
     if (content || !this.drawn) this.draw();
     this.wanted = true;
     showModalDialog(this.element);
@@ -150,6 +154,7 @@ export class SidePanel {
   private readonly options: SidePanelOptions;
   private body: unknown;
   private wanted = false;
+  private drawn = false;
 
   constructor(host: HTMLElement, options: SidePanelOptions = {}) {
     this.options = options;
@@ -168,9 +173,12 @@ export class SidePanel {
         this.options.onClose?.();
       }
     });
+    // Drawn when first shown, as the pop-ups are, however it is shown.
+    dialog.addEventListener('beforetoggle', (event) => {
+      if ((event as ToggleEvent).newState === 'open' && !this.drawn) this.draw();
+    });
     host.append(dialog);
     this.element = dialog;
-    this.draw();
   }
 
   get isOpen(): boolean {
@@ -180,10 +188,11 @@ export class SidePanel {
   /** Replaces the panel's content. */
   update(content: unknown): void {
     this.body = content;
-    this.draw();
+    if (this.drawn) this.draw();
   }
 
   open(): void {
+    if (!this.drawn) this.draw();
     this.wanted = true;
     showModalDialog(this.element);
   }
@@ -201,6 +210,7 @@ export class SidePanel {
   }
 
   private draw(): void {
+    this.drawn = true;
     const title = this.options.title;
     const template: TemplateResult = html`${
       title !== undefined
