@@ -355,10 +355,12 @@ test.describe('sends', () => {
       peso: '',
     });
     // The sent order, and the next one that the order screen begins as it opens.
-    await expect.poll(async () => (await headers(app)).map((h) => [h.estado, h.mail])).toEqual([
-      [1, 2],
-      [0, 0],
-    ]);
+    await expect
+      .poll(async () => (await headers(app)).map((h) => [h.estado, h.mail]))
+      .toEqual([
+        [1, 2],
+        [0, 0],
+      ]);
 
     // A new order, not verified: nothing to confirm and send.
     await openScreen(app, page, SB);
