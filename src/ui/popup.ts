@@ -28,12 +28,45 @@ export interface PopupOptions extends PopupContent {
   onClose?: () => void;
 }
 
+/**
+ * Draws a dialog's content when it is first shown (by its owner, or by `showModal` from
+ * elsewhere through `beforetoggle`), and after that on every change: a screen builds its pop-ups
+ * and side panel as it opens, and most are never shown.
+ */
+class DrawnWhenShown {
+  private drawn = false;
+
+  constructor(
+    dialog: HTMLDialogElement,
+    private readonly draw: () => void,
+  ) {
+    dialog.addEventListener('beforetoggle', (event) => {
+      if ((event as ToggleEvent).newState === 'open') this.showing();
+    });
+  }
+
+  /** The dialog is about to show: drawn if it never was. */
+  showing(): void {
+    if (!this.drawn) this.now();
+  }
+
+  /** The content changed: drawn again if it was drawn before. */
+  changed(): void {
+    if (this.drawn) this.now();
+  }
+
+  private now(): void {
+    this.drawn = true;
+    this.draw();
+  }
+}
+
 /** A modal pop-up with a title, content and buttons. */
 export class Popup {
   readonly element: HTMLDialogElement;
   private content: PopupContent;
   private wanted = false;
-  private drawn = false;
+  private readonly drawing: DrawnWhenShown;
   private readonly options: PopupOptions;
 
   constructor(host: HTMLElement, options: PopupOptions = {}) {
@@ -52,9 +85,7 @@ export class Popup {
     } else {
       guardOpen(dialog, () => this.wanted);
     }
-    dialog.addEventListener('beforetoggle', (event) => {
-      if ((event as ToggleEvent).newState === 'open' && !this.drawn) this.draw();
-    });
+    this.drawing = new DrawnWhenShown(dialog, () => this.draw());
     host.append(dialog);
     this.element = dialog;
   }
@@ -66,14 +97,12 @@ export class Popup {
   /** Replaces the title, content or buttons given (and keeps the rest). */
   update(content: PopupContent): void {
     this.content = { ...this.content, ...content };
-    if (this.drawn) this.draw();
+    this.drawing.changed();
   }
 
   open(content?: PopupContent): void {
-    if (content) this.content = { ...this.content, ...content };
-    // Drawn when first shown (here, or by `beforetoggle` when shown otherwise): a screen builds
-    // its pop-ups as it opens, and most are never shown.
-    if (content || !this.drawn) this.draw();
+    if (content) this.update(content);
+    this.drawing.showing();
     this.wanted = true;
     showModalDialog(this.element);
   }
@@ -94,7 +123,6 @@ export class Popup {
   }
 
   private draw(): void {
-    this.drawn = true;
     const { title, content, buttons } = this.content;
     const body = typeof content === 'string' ? html`<p class="ui-popup-text">${content}</p>` : (content ?? nothing);
     render(
@@ -154,7 +182,7 @@ export class SidePanel {
   private readonly options: SidePanelOptions;
   private body: unknown;
   private wanted = false;
-  private drawn = false;
+  private readonly drawing: DrawnWhenShown;
 
   constructor(host: HTMLElement, options: SidePanelOptions = {}) {
     this.options = options;
@@ -173,10 +201,7 @@ export class SidePanel {
         this.options.onClose?.();
       }
     });
-    // Drawn when first shown, as the pop-ups are, however it is shown.
-    dialog.addEventListener('beforetoggle', (event) => {
-      if ((event as ToggleEvent).newState === 'open' && !this.drawn) this.draw();
-    });
+    this.drawing = new DrawnWhenShown(dialog, () => this.draw());
     host.append(dialog);
     this.element = dialog;
   }
@@ -188,11 +213,11 @@ export class SidePanel {
   /** Replaces the panel's content. */
   update(content: unknown): void {
     this.body = content;
-    if (this.drawn) this.draw();
+    this.drawing.changed();
   }
 
   open(): void {
-    if (!this.drawn) this.draw();
+    this.drawing.showing();
     this.wanted = true;
     showModalDialog(this.element);
   }
@@ -210,7 +235,6 @@ export class SidePanel {
   }
 
   private draw(): void {
-    this.drawn = true;
     const title = this.options.title;
     const template: TemplateResult = html`${
       title !== undefined
