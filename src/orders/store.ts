@@ -13,6 +13,7 @@
 //   deleteLine(p, kind, productooferta) → LineRow[]   the line of key `borrarpro` with its offer lines
 //   hasLine / insertOfferChildren / deleteOfferChildren (tx, …)   the steps inside those transactions
 //   cancelDocument(p, kind)                       delete the current document with its lines
+//   stampUnpositioned(tx, table, lat, lon)        the send's fix into every header without a position
 //   lastDocumentId(p, kind) / takeUpLast(p, kind, id)         "Ultimo ..."
 //   todaysSavedDocuments(p, kind, list) / takeUpForModify(p, kind, id)   "Modificar ..."
 //   requestDeletion(p, kind, id) → BatchRow[]     "Eliminar ...": the deletion request and the batch
@@ -407,6 +408,21 @@ export async function cancelDocument(p: StorePlatform, kind: DocumentTables): Pr
     await tx.run(`DELETE FROM ${kind.lineTable} WHERE id_enc = ?`, [pedido]);
     await tx.run(`DELETE FROM ${kind.headerTable} WHERE id_enc = ?`, [pedido]);
   });
+}
+
+/**
+ * The send's fix into every header of the table that has no position yet, of any customer and
+ * state: `latitud` 0 first, then `latitud` empty. A header stamped by an earlier send, or with
+ * no value at all, keeps what it holds.
+ */
+export async function stampUnpositioned(
+  tx: Transaction,
+  headerTable: string,
+  latitud: SqlValue,
+  longitud: SqlValue,
+): Promise<void> {
+  await tx.run(`UPDATE ${headerTable} SET latitud = ?, longitud = ? WHERE latitud = 0`, [latitud, longitud]);
+  await tx.run(`UPDATE ${headerTable} SET latitud = ?, longitud = ? WHERE latitud = ''`, [latitud, longitud]);
 }
 
 /** The pending header of the customer and branch that has no action code, lowest id first. */
