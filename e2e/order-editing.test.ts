@@ -291,6 +291,18 @@ test.describe('modify-order screen', () => {
     expect(await app.acceptAlert()).toBe('La búsqueda debe ser mayor a 2 digitos');
     expect(await demo.requests(SEARCH)).toEqual([]);
 
+    // An order of the customer's other branch opens as well: the sent-order list shows it too.
+    await storeOrder(app, customer, {
+      id: 32,
+      sucursal: `${customer.sucursal}-otra`,
+      observacion: 'Sede norte',
+      lines: [CAFE],
+    });
+    await openModify(app, page, { id: 32, lines: [] });
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rowOf(page, '10002')).toBeVisible();
+    await expect(page.locator('#observacion')).toHaveValue('Sede norte');
+
     // An order of another customer, or one this phone does not hold: the list again, nothing stored.
     await storeOrder(app, customer, { id: 31, nit: 'otro-cliente', lines: [ARROZ] });
     for (const pedido of ['31', '999']) {
