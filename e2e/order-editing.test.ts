@@ -481,6 +481,9 @@ test.describe('modify-order screen', () => {
     await storeOrder(app, customer, { id: 71, estado: 0, lines: [CAFE] });
     await openModify(app, page, { id: 70, lines: [] });
     await page.locator('#observacion').fill('Nueva nota');
+    // A term and a discount changed without a line add go out as typed.
+    await page.locator('#plazo').fill('45');
+    await page.locator('#descuento').fill('7');
     await page.click('#enviar');
     expect(await app.answerConfirm(false)).toBe('¿Desea guardar el Pedido? ');
     expect(await demo.requests(RESEND)).toEqual([]);
@@ -509,6 +512,8 @@ test.describe('modify-order screen', () => {
       id: '70',
       observacion: 'Nueva nota',
       bodega: '01',
+      plazo: '45',
+      descuento: '7',
       latitud: String(HERE.latitude),
       longitud: String(HERE.longitude),
     });

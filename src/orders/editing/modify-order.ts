@@ -265,7 +265,8 @@ export class ModifyOrderScreen extends OrderLinesScreen<ModifyState> {
         SEND_VARIANTS.formmodificarpedidodetofline,
         {
           send: async () => {
-            await resendReopenedOrder(this.ctx, { observacion: this.state.observacion });
+            const { observacion, plazo, descuento } = this.state;
+            await resendReopenedOrder(this.ctx, { observacion, plazo, descuento });
           },
         },
         { store, dialogs, position, open: this.ctx.open, signal: this.ctx.signal },
