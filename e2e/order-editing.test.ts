@@ -387,6 +387,13 @@ test.describe('modify-order screen', () => {
     await page.click('#okpro');
     await page.locator('#listaproductos .doc-result', { hasText: 'COD: 10003' }).locator('.doc-result-name').click();
     expect(await app.acceptAlert()).toBe('Por cada 6 unidades lleve 1 de obsequio');
+    // Units that are no whole number are refused on the page, before the offers request.
+    await page.locator('#cantidad').fill('12a');
+    await page.click('#siguiente');
+    expect(await app.acceptAlert()).toBe('La cantidad debe ser un número entero mayor que 0');
+    await expect(page.locator('#popupDialog')).toBeVisible();
+    await expect(page.locator('#cantidad')).toHaveValue('12a');
+    expect(await demo.requests(OFFERS)).toEqual([]);
     await page.locator('#cantidad').fill('12');
     await page.click('#siguiente');
     await expect(rows(page)).toHaveCount(3);
