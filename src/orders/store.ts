@@ -5,7 +5,7 @@
 // Every operation runs its statements in one transaction and rejects with the SqlError of a
 // failed statement (rolled back): show `sqlErrorText` and stay on the screen.
 //
-//   openOrCreate(p, kind) → OpenResult            take up the customer's pending header or create one
+//   openOrCreate(p, kind, options?) → OpenResult  take up the customer's pending header or create one
 //   pendingHeaderOf / keepHeaderKeys / createDayHeader   its steps, for any header table (expenses too)
 //   loadLines(p, kind, pedido?) → LineRow[]       every line of the document (the grid's reload)
 //   addLine(p, kind, input) → { duplicate } | { lines }
@@ -187,7 +187,11 @@ export async function createDayHeader(
   return pedido;
 }
 
-export async function openOrCreate(p: StorePlatform, kind: DocumentKind): Promise<OpenResult> {
+export async function openOrCreate(
+  p: StorePlatform,
+  kind: DocumentKind,
+  options: Pick<NewHeaderOptions, 'remember'> = {},
+): Promise<OpenResult> {
   const { store } = p;
   const fields: HeaderFields = {
     observacion: fieldOf(store, 'observacion', ''),
@@ -215,7 +219,7 @@ export async function openOrCreate(p: StorePlatform, kind: DocumentKind): Promis
     return { pedido, existepedido: found.existepedido, created: false, fields, lines };
   }
 
-  const pedido = await createDayHeader(p, kind.headerTable, { extra: { mail: 0, eliminar: 0 } });
+  const pedido = await createDayHeader(p, kind.headerTable, { extra: { mail: 0, eliminar: 0 }, ...options });
   return { pedido, existepedido: found.existepedido, created: true, fields, lines: [] };
 }
 

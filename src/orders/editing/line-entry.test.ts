@@ -110,6 +110,20 @@ describe('line-entry screen', () => {
   });
 });
 
+describe('a failed header creation', () => {
+  it.each([
+    ['the line-entry screen', () => new LineEntryScreen(context()).ensureOpen()],
+    ['the mock-up', () => new MockUpScreen(context()).start()],
+  ])('on %s names the header insert in its alert', async (_screen, open) => {
+    await sql("CREATE TRIGGER no_header BEFORE INSERT ON encabezado BEGIN SELECT RAISE(ABORT, 'lleno'); END");
+    // What an earlier screen left under the key must not be named.
+    p.store.setItem('error', 'SELECT * FROM otra_tabla');
+    await open();
+    expect(p.dialogs.alerts.at(-1)).toMatch(/^Error processing SQL: \d+\nlleno\nINSERT INTO encabezado\s/);
+    expect(await sql('SELECT id_enc FROM encabezado')).toEqual([]);
+  });
+});
+
 describe('line-entry mock-up', () => {
   it('its save: the note and an empty warehouse on the current order, the fix wherever there is none, every pending order selected', async () => {
     await pendingOrder(20);

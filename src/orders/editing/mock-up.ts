@@ -99,7 +99,8 @@ export class MockUpScreen extends OrderLinesScreen<MockUpState> {
   /** The pending order of the customer and branch, or a new one. */
   async start(): Promise<void> {
     try {
-      const result = await openOrCreate(this.p, ORDERS);
+      // A failed header creation's alert names the header insert (key `error`).
+      const result = await openOrCreate(this.p, ORDERS, { remember: true });
       this.state.observacion = result.fields.observacion;
       this.state.opened = true;
       if (!result.created) this.fill(result.lines);
