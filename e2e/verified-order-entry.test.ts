@@ -453,6 +453,15 @@ test.describe('frame', () => {
     await expect.poll(() => app.page()).toBe('formreportcarteracli');
     await openScreen(app, page, ANT);
     await page.click('[id="panelmas"]');
+    await expect(page.locator('#mypanel .ui-entry')).toHaveText([
+      'Cerrar Visita',
+      'Abreviaciones',
+      'Abrir Skype',
+      'Enviar Correo',
+      'Ayuda Ventas',
+      'Diccionario de Productos',
+      'Cerrar Sesión',
+    ]);
     await page.locator('#mypanel').getByText('Abreviaciones').click();
     await expect.poll(() => app.page()).toBe('formpedidoabreviaciones');
     await openScreen(app, page, ANT, { finruta: '0' });
