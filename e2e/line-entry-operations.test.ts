@@ -191,7 +191,7 @@ const resend = (page: Page, observacion: string) =>
     const p = hook.__test.platform;
     hook.__outcome = m.resendReopenedOrder(
       { platform: p, request: { http: p.http }, open: hook.__test.open },
-      { observacion: note },
+      { observacion: note, plazo: '30', descuento: '' },
     );
   }, observacion);
 

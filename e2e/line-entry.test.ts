@@ -170,6 +170,14 @@ test.describe('line-entry screen', () => {
       `\u00a0\u00a0NOMBRE: ${underscored(product.nombre)}`,
     ]);
     await expect(page.locator('#unidades')).toBeFocused();
+    // Units that are no whole number are refused on the page itself; what was typed stays.
+    for (const units of ['2.5', '3a', '2,5']) {
+      await page.locator('#unidades').fill(units);
+      await page.click('#siguiente');
+      expect(await app.acceptAlert()).toBe('La cantidad debe ser un número entero mayor que 0');
+      await expect(page.locator('#popupDialog')).toBeVisible();
+      await expect(page.locator('#unidades')).toHaveValue(units);
+    }
     await page.locator('#unidades').fill('5');
     await page.locator('#unidades').press('Enter');
     await expect(page.locator('#popupDialog')).toBeVisible();

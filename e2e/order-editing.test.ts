@@ -291,6 +291,18 @@ test.describe('modify-order screen', () => {
     expect(await app.acceptAlert()).toBe('La búsqueda debe ser mayor a 2 digitos');
     expect(await demo.requests(SEARCH)).toEqual([]);
 
+    // An order of the customer's other branch opens as well: the sent-order list shows it too.
+    await storeOrder(app, customer, {
+      id: 32,
+      sucursal: `${customer.sucursal}-otra`,
+      observacion: 'Sede norte',
+      lines: [CAFE],
+    });
+    await openModify(app, page, { id: 32, lines: [] });
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rowOf(page, '10002')).toBeVisible();
+    await expect(page.locator('#observacion')).toHaveValue('Sede norte');
+
     // An order of another customer, or one this phone does not hold: the list again, nothing stored.
     await storeOrder(app, customer, { id: 31, nit: 'otro-cliente', lines: [ARROZ] });
     for (const pedido of ['31', '999']) {
@@ -375,6 +387,13 @@ test.describe('modify-order screen', () => {
     await page.click('#okpro');
     await page.locator('#listaproductos .doc-result', { hasText: 'COD: 10003' }).locator('.doc-result-name').click();
     expect(await app.acceptAlert()).toBe('Por cada 6 unidades lleve 1 de obsequio');
+    // Units that are no whole number are refused on the page, before the offers request.
+    await page.locator('#cantidad').fill('12a');
+    await page.click('#siguiente');
+    expect(await app.acceptAlert()).toBe('La cantidad debe ser un número entero mayor que 0');
+    await expect(page.locator('#popupDialog')).toBeVisible();
+    await expect(page.locator('#cantidad')).toHaveValue('12a');
+    expect(await demo.requests(OFFERS)).toEqual([]);
     await page.locator('#cantidad').fill('12');
     await page.click('#siguiente');
     await expect(rows(page)).toHaveCount(3);
@@ -469,6 +488,9 @@ test.describe('modify-order screen', () => {
     await storeOrder(app, customer, { id: 71, estado: 0, lines: [CAFE] });
     await openModify(app, page, { id: 70, lines: [] });
     await page.locator('#observacion').fill('Nueva nota');
+    // A term and a discount changed without a line add go out as typed.
+    await page.locator('#plazo').fill('45');
+    await page.locator('#descuento').fill('7');
     await page.click('#enviar');
     expect(await app.answerConfirm(false)).toBe('¿Desea guardar el Pedido? ');
     expect(await demo.requests(RESEND)).toEqual([]);
@@ -497,6 +519,8 @@ test.describe('modify-order screen', () => {
       id: '70',
       observacion: 'Nueva nota',
       bodega: '01',
+      plazo: '45',
+      descuento: '7',
       latitud: String(HERE.latitude),
       longitud: String(HERE.longitude),
     });

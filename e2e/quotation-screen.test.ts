@@ -282,10 +282,11 @@ test('"Enviar": the address asked and confirmed, one batch of every open quotati
   const requests = await demo.requests(UPLOAD);
   expect(requests).toHaveLength(1);
   const documents = (requests[0].fields as { pedidos: { pedidos: Record<string, unknown>[] } }).pedidos.pedidos;
-  // In id order: the quotation on the screen, then the other customer's with its own address and no fix.
-  expect(documents.map((d) => [d.cliente, d.mail, d.latitud])).toEqual([
-    [customer.nit, 'ventas@cliente.co', '6.2442'],
-    ['otro', 'otro@cliente.co', '0'],
+  // In id order: the quotation on the screen, then the other customer's with its own address; it had no
+  // position yet, so it takes this send's fix.
+  expect(documents.map((d) => [d.cliente, d.mail, d.latitud, d.longitud])).toEqual([
+    [customer.nit, 'ventas@cliente.co', '6.2442', '-75.5812'],
+    ['otro', 'otro@cliente.co', '6.2442', '-75.5812'],
   ]);
   expect(documents[0]).toMatchObject({ observacion: 'Entregar en portería', bodega: '03', longitud: '-75.5812' });
   expect(Object.keys(documents[0])).toEqual([

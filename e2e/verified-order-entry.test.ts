@@ -372,7 +372,7 @@ test.describe('sends', () => {
     expect(await demo.requests(CONFIRMED)).toHaveLength(1);
   });
 
-  test('formpedidooflineant: login guard, the code prompt and its refusal, a quantity that is no number', async ({
+  test('formpedidooflineant: login guard, the code prompt and its refusal, a quantity that is no number, both as typed', async ({
     app,
     page,
     context,
@@ -383,10 +383,13 @@ test.describe('sends', () => {
     await openScreen(app, page, ANT);
     await search(page, '90001');
     await product(page, '90001').locator('button').click();
-    await page.fill('#cantidad', '2,5');
-    await page.click('#siguiente');
-    expect(await app.acceptAlert()).toBe('La cantidad debe ser numerica');
-    await expect(page.locator('#agregar')).toBeVisible();
+    // The quantity is tested as typed: blanks around the digits are no digits.
+    for (const units of ['2,5', ' 2 ']) {
+      await page.fill('#cantidad', units);
+      await page.click('#siguiente');
+      expect(await app.acceptAlert()).toBe('La cantidad debe ser numerica');
+      await expect(page.locator('#agregar')).toBeVisible();
+    }
     await page.fill('#cantidad', '2');
     await page.click('#siguiente');
     await expect(gridRow(page, '90001')).toBeVisible();
@@ -402,10 +405,11 @@ test.describe('sends', () => {
     expect(await app.acceptAlert()).toBe('El codigo no puede estar vacio');
     await app.sql('UPDATE encabezado SET mail = 2');
     await page.click('#enviarped');
-    await app.answerPrompt('A77');
+    // Only an empty code is refused: one of blanks goes, stored as typed.
+    await app.answerPrompt('  ');
     await app.answerConfirm(true);
     expect(await app.acceptAlert()).toBe('Pedidos Enviados: 1');
-    expect(await app.sql('SELECT aleatorio, estado FROM encabezado')).toEqual([{ aleatorio: 'A77', estado: 1 }]);
+    expect(await app.sql('SELECT aleatorio, estado FROM encabezado')).toEqual([{ aleatorio: '  ', estado: 1 }]);
 
     await page.evaluate(() => localStorage.removeItem('usuario'));
     await app.open(ANT);
@@ -449,6 +453,15 @@ test.describe('frame', () => {
     await expect.poll(() => app.page()).toBe('formreportcarteracli');
     await openScreen(app, page, ANT);
     await page.click('[id="panelmas"]');
+    await expect(page.locator('#mypanel .ui-entry')).toHaveText([
+      'Cerrar Visita',
+      'Abreviaciones',
+      'Abrir Skype',
+      'Enviar Correo',
+      'Ayuda Ventas',
+      'Diccionario de Productos',
+      'Cerrar Sesión',
+    ]);
     await page.locator('#mypanel').getByText('Abreviaciones').click();
     await expect.poll(() => app.page()).toBe('formpedidoabreviaciones');
     await openScreen(app, page, ANT, { finruta: '0' });

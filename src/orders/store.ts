@@ -5,7 +5,7 @@
 // Every operation runs its statements in one transaction and rejects with the SqlError of a
 // failed statement (rolled back): show `sqlErrorText` and stay on the screen.
 //
-//   openOrCreate(p, kind) → OpenResult            take up the customer's pending header or create one
+//   openOrCreate(p, kind, options?) → OpenResult  take up the customer's pending header or create one
 //   pendingHeaderOf / keepHeaderKeys / createDayHeader   its steps, for any header table (expenses too)
 //   loadLines(p, kind, pedido?) → LineRow[]       every line of the document (the grid's reload)
 //   addLine(p, kind, input) → { duplicate } | { lines }
@@ -13,6 +13,7 @@
 //   deleteLine(p, kind, productooferta) → LineRow[]   the line of key `borrarpro` with its offer lines
 //   hasLine / insertOfferChildren / deleteOfferChildren (tx, …)   the steps inside those transactions
 //   cancelDocument(p, kind)                       delete the current document with its lines
+//   stampUnpositioned(tx, table, lat, lon)        the send's fix into every header without a position
 //   lastDocumentId(p, kind) / takeUpLast(p, kind, id)         "Ultimo ..."
 //   todaysSavedDocuments(p, kind, list) / takeUpForModify(p, kind, id)   "Modificar ..."
 //   requestDeletion(p, kind, id) → BatchRow[]     "Eliminar ...": the deletion request and the batch
@@ -186,7 +187,11 @@ export async function createDayHeader(
   return pedido;
 }
 
-export async function openOrCreate(p: StorePlatform, kind: DocumentKind): Promise<OpenResult> {
+export async function openOrCreate(
+  p: StorePlatform,
+  kind: DocumentKind,
+  options: Pick<NewHeaderOptions, 'remember'> = {},
+): Promise<OpenResult> {
   const { store } = p;
   const fields: HeaderFields = {
     observacion: fieldOf(store, 'observacion', ''),
@@ -214,7 +219,7 @@ export async function openOrCreate(p: StorePlatform, kind: DocumentKind): Promis
     return { pedido, existepedido: found.existepedido, created: false, fields, lines };
   }
 
-  const pedido = await createDayHeader(p, kind.headerTable, { extra: { mail: 0, eliminar: 0 } });
+  const pedido = await createDayHeader(p, kind.headerTable, { extra: { mail: 0, eliminar: 0 }, ...options });
   return { pedido, existepedido: found.existepedido, created: true, fields, lines: [] };
 }
 
@@ -407,6 +412,21 @@ export async function cancelDocument(p: StorePlatform, kind: DocumentTables): Pr
     await tx.run(`DELETE FROM ${kind.lineTable} WHERE id_enc = ?`, [pedido]);
     await tx.run(`DELETE FROM ${kind.headerTable} WHERE id_enc = ?`, [pedido]);
   });
+}
+
+/**
+ * The send's fix into every header of the table that has no position yet, of any customer and
+ * state: `latitud` 0 first, then `latitud` empty. A header stamped by an earlier send, or with
+ * no value at all, keeps what it holds.
+ */
+export async function stampUnpositioned(
+  tx: Transaction,
+  headerTable: string,
+  latitud: SqlValue,
+  longitud: SqlValue,
+): Promise<void> {
+  await tx.run(`UPDATE ${headerTable} SET latitud = ?, longitud = ? WHERE latitud = 0`, [latitud, longitud]);
+  await tx.run(`UPDATE ${headerTable} SET latitud = ?, longitud = ? WHERE latitud = ''`, [latitud, longitud]);
 }
 
 /** The pending header of the customer and branch that has no action code, lowest id first. */

@@ -13,7 +13,7 @@ import { isOk, postEncoded, type RequestContext, text } from '../../common/serve
 import { endpoint } from '../../common/settings';
 import { coordinateKeys } from '../../field/route';
 import { type BatchKey, buildBatchWith, encodeDocuments, pendingBatchSelect } from '../../orders/batch';
-import type { HeaderFields, StorePlatform } from '../../orders/store';
+import { type HeaderFields, type StorePlatform, stampUnpositioned } from '../../orders/store';
 import { markAccepted } from '../../orders/upload';
 import type { Dialogs, PositionService, SqlRow } from '../../platform/types';
 import { errorenvio, guardarenviar, SEND_FAILURES, SEND_VARIANTS } from '../send';
@@ -58,10 +58,13 @@ export type ExpenseSendOutcome = 'declined' | 'nofix' | 'accepted' | 'refused' |
  */
 export function stampAndSelect(p: StorePlatform): Promise<SqlRow[]> {
   const keys = coordinateKeys(p.store);
-  const position = [p.store.getItem(keys.latitud), p.store.getItem(keys.longitud)];
   return p.db.transaction(async (tx) => {
-    await tx.run('UPDATE encabezado_gastos SET latitud = ?, longitud = ? WHERE latitud = 0', position);
-    await tx.run(`UPDATE encabezado_gastos SET latitud = ?, longitud = ? WHERE latitud = ''`, position);
+    await stampUnpositioned(
+      tx,
+      EXPENSE_TABLES.headerTable,
+      p.store.getItem(keys.latitud),
+      p.store.getItem(keys.longitud),
+    );
     return tx.all(PENDING_EXPENSES);
   });
 }

@@ -208,8 +208,14 @@ describe('sending', () => {
     return { first, second, empty };
   }
 
-  it('stamps only the current quotation and reads every open quotation with lines, in id order', async () => {
-    const { first, second } = await fourQuotations();
+  it('stamps every quotation without a position, of any customer and state, and reads every open one with lines', async () => {
+    const { first, second, empty } = await fourQuotations();
+    await sql(
+      `INSERT INTO cotizacion (id_enc, id_cli, sucursal, estado, enrutada, latitud, longitud) VALUES (91, '2', '1', 0, 1, 4.6, -74.1)`,
+    );
+    await sql(
+      `INSERT INTO cotizacion (id_enc, id_cli, sucursal, estado, enrutada, latitud, longitud) VALUES (92, '3', '1', 0, 1, NULL, NULL)`,
+    );
     pickCustomer(p.store, '800100', '1');
     p.store.setItem('pedido', String(first));
     p.store.setItem('800100latitud', '6.2442');
@@ -220,18 +226,23 @@ describe('sending', () => {
       [first, 'P2'],
       [second, 'P1'],
     ]);
-    expect(rows[0]).toMatchObject({
-      observacion: 'Al enviar',
-      bodega: '01',
-      mail: 'nuevo@cliente.co',
-      latitud: 6.2442,
-    });
-    expect(rows[2]).toMatchObject({ mail: 'viejo@c.co', latitud: '', bodega: null });
+    expect(rows[0]).toMatchObject({ observacion: 'Al enviar', bodega: '01', mail: 'nuevo@cliente.co' });
+    expect(rows[2]).toMatchObject({ mail: 'viejo@c.co', bodega: null });
+    // Latitude 0 and the empty text both mean "no position yet"; a position, or no value at all, stays.
+    const positions = async () => (await headers()).map((h) => [h.id_enc, h.latitud, h.longitud]);
+    expect(await positions()).toEqual([
+      [first, 6.2442, -75.5812],
+      [second, 6.2442, -75.5812],
+      [empty, 6.2442, -75.5812],
+      [90, 6.2442, -75.5812],
+      [91, 4.6, -74.1],
+      [92, null, null],
+    ]);
 
     // A later attempt keeps the first attempt's position.
     p.store.setItem('800100latitud', '1');
-    const again = await stampAndSelect(p, { observacion: 'Al enviar', bodega: '01', mail: 'nuevo@cliente.co' });
-    expect(again[0]).toMatchObject({ latitud: 6.2442, longitud: -75.5812 });
+    await stampAndSelect(p, { observacion: 'Al enviar', bodega: '01', mail: 'nuevo@cliente.co' });
+    expect((await positions())[0]).toEqual([first, 6.2442, -75.5812]);
   });
 
   it('builds the batch body in the upload order: document keys, then each line', async () => {
@@ -288,8 +299,8 @@ describe('sending', () => {
           mail: 'viejo@c.co',
           plazo: '30',
           descuento: '3',
-          latitud: '',
-          longitud: '0',
+          latitud: '6.25',
+          longitud: '-75.5',
           enrutada: enrutada[1],
         },
         [line('P1', 1, 0, 1000)],

@@ -28,6 +28,7 @@ import {
   loadLines,
   pendingHeaderOf,
   type StorePlatform,
+  stampUnpositioned,
 } from '../../orders/store';
 import { markAccepted } from '../../orders/upload';
 import type { KeyValueStore, SqlDatabase, SqlRow, SqlValue } from '../../platform/types';
@@ -229,9 +230,9 @@ const PENDING_QUOTATIONS = pendingBatchSelect(
 
 /**
  * The send's step once the fix is in the coordinate cache, in one transaction: the current
- * quotation takes the note, the warehouse and the confirmed address, and the fix when it has no
- * position yet (an earlier failed attempt's position stays); then every open quotation with
- * lines is read, of any customer, in ascending `id_enc`. Other quotations keep their own position.
+ * quotation takes the note, the warehouse and the confirmed address; every quotation without a
+ * position yet, of any customer and state, takes the fix (an earlier attempt's position stays);
+ * then every open quotation with lines is read, of any customer, in ascending `id_enc`.
  */
 export function stampAndSelect(
   p: StorePlatform,
@@ -240,7 +241,6 @@ export function stampAndSelect(
   const { store } = p;
   const pedido = currentPedido(store);
   const keys = coordinateKeys(store);
-  const position = [store.getItem(keys.latitud), store.getItem(keys.longitud), pedido];
   return p.db.transaction(async (tx) => {
     await tx.run('UPDATE cotizacion SET observacion = ?, bodega = ?, mail = ? WHERE id_enc = ?', [
       fields.observacion,
@@ -248,8 +248,12 @@ export function stampAndSelect(
       fields.mail,
       pedido,
     ]);
-    await tx.run('UPDATE cotizacion SET latitud = ?, longitud = ? WHERE id_enc = ? AND latitud = 0', position);
-    await tx.run(`UPDATE cotizacion SET latitud = ?, longitud = ? WHERE id_enc = ? AND latitud = ''`, position);
+    await stampUnpositioned(
+      tx,
+      QUOTATION_TABLES.headerTable,
+      store.getItem(keys.latitud),
+      store.getItem(keys.longitud),
+    );
     return tx.all(PENDING_QUOTATIONS);
   });
 }

@@ -88,8 +88,9 @@ describe('an accepted send', () => {
       'otro@cliente.co',
       'compras@cliente.co',
     ]);
-    expect(fields.get('pedidos[pedidos][1][latitud]')).toBe('6.2442');
-    expect(fields.get('pedidos[pedidos][0][latitud]')).toBe('0');
+    // The other customer's quotation had no position yet: it travels with this send's fix.
+    expect([0, 1].map((i) => fields.get(`pedidos[pedidos][${i}][latitud]`))).toEqual(['6.2442', '6.2442']);
+    expect(fields.get('pedidos[pedidos][0][longitud]')).toBe('-75.5812');
     expect(fields.get('pedidos[pedidos][1][observacion]')).toBe('Al enviar');
 
     expect(busyDuringPost).toBe(true);

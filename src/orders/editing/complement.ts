@@ -7,7 +7,8 @@
 //   LINE_ENTRY_DOCUMENT_FIELDS                      the batch document's fields
 import type { SqlRow, SqlValue } from '../../platform/types';
 import { type BatchKey, valueText } from '../batch';
-import type { StorePlatform } from '../store';
+import { ORDERS } from '../kinds';
+import { type StorePlatform, stampUnpositioned } from '../store';
 import { cachedPosition } from './position-watch';
 
 export interface AddressChoice {
@@ -94,14 +95,11 @@ export const LINE_ENTRY_DOCUMENT_FIELDS: readonly BatchKey[] = [
 const COMPLEMENT_SQL = `UPDATE encabezado SET direccionfac = ?, direccionenv = ?, observacion = ?, bodega = '',
   fechadespacho = ?, ordencompra = ? WHERE id_enc = ?`;
 
-/** The send's position (the current customer's coordinate cache) goes into the current header while it has none. */
-export const POSITION_SQL = `UPDATE encabezado SET latitud = ?, longitud = ?
-  WHERE id_enc = ? AND (latitud = 0 OR latitud = '')`;
-
 /**
  * The header complement save and the selection of the pending batch, in one transaction:
- * a failed statement writes nothing. The position is written into the current order only;
- * other pending orders keep theirs (a position taken here is not where they were taken).
+ * a failed statement writes nothing. The send's position (the current customer's coordinate
+ * cache) goes into every order header that has none yet, of any customer and state; after a
+ * watch time-out the cache is empty, so they get empty texts and a later send fills them.
  */
 export async function saveComplement(p: StorePlatform, fields: ComplementFields): Promise<SqlRow[]> {
   const pedido = Number(p.store.getItem('pedido'));
@@ -116,7 +114,7 @@ export async function saveComplement(p: StorePlatform, fields: ComplementFields)
       fields.ordencompra,
       pedido,
     ]);
-    await tx.run(POSITION_SQL, [position.latitud, position.longitud, pedido]);
+    await stampUnpositioned(tx, ORDERS.headerTable, position.latitud, position.longitud);
     return tx.all(LINE_ENTRY_BATCH_SQL);
   });
 }

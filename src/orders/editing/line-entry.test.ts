@@ -110,13 +110,32 @@ describe('line-entry screen', () => {
   });
 });
 
+describe('a failed header creation', () => {
+  it.each([
+    ['the line-entry screen', () => new LineEntryScreen(context()).ensureOpen()],
+    ['the mock-up', () => new MockUpScreen(context()).start()],
+  ])('on %s names the header insert in its alert', async (_screen, open) => {
+    await sql("CREATE TRIGGER no_header BEFORE INSERT ON encabezado BEGIN SELECT RAISE(ABORT, 'lleno'); END");
+    // What an earlier screen left under the key must not be named.
+    p.store.setItem('error', 'SELECT * FROM otra_tabla');
+    await open();
+    expect(p.dialogs.alerts.at(-1)).toMatch(/^Error processing SQL: \d+\nlleno\nINSERT INTO encabezado\s/);
+    expect(await sql('SELECT id_enc FROM encabezado')).toEqual([]);
+  });
+});
+
 describe('line-entry mock-up', () => {
-  it('its save: the note and an empty warehouse on the current order, the fix only where it has none, every pending order selected', async () => {
+  it('its save: the note and an empty warehouse on the current order, the fix wherever there is none, every pending order selected', async () => {
     await pendingOrder(20);
-    await sql(
-      `INSERT INTO encabezado (id_enc, id_cli, sucursal, id_ven, fecha, hora, estado, enrutada, latitud, longitud, mail)
-       VALUES (5, '900200', '1', '1001', date('now'), time('now'), 0, 1, 0, 0, 0)`,
-    );
+    const other = (id: number, estado: number, latitud: number | string) =>
+      sql(
+        `INSERT INTO encabezado (id_enc, id_cli, sucursal, id_ven, fecha, hora, estado, enrutada, latitud, longitud, mail)
+         VALUES (?, '900200', '1', '1001', date('now'), time('now'), ?, 1, ?, ?, 0)`,
+        [id, estado, latitud, latitud],
+      );
+    await other(5, 0, 0);
+    await other(6, 1, '');
+    await other(7, 1, 4.6);
     await sql("INSERT INTO detalle_enc (id_enc, id_pro, unidades) VALUES (5, 'Z9', 1)");
     p.store.setItem('pedido', '20');
     p.store.setItem('800100latitud', '6.25');
@@ -126,8 +145,11 @@ describe('line-entry mock-up', () => {
       [5, 'Z9'],
       [20, 'A1'],
     ]);
+    // Another customer's header, even an accepted one, takes the fix while it has no position.
     expect(await sql('SELECT id_enc, observacion, bodega, latitud, longitud FROM encabezado ORDER BY id_enc')).toEqual([
-      { id_enc: 5, observacion: null, bodega: null, latitud: 0, longitud: 0 },
+      { id_enc: 5, observacion: null, bodega: null, latitud: 6.25, longitud: -75.6 },
+      { id_enc: 6, observacion: null, bodega: null, latitud: 6.25, longitud: -75.6 },
+      { id_enc: 7, observacion: null, bodega: null, latitud: 4.6, longitud: 4.6 },
       { id_enc: 20, observacion: 'Nota nueva', bodega: '', latitud: 6.25, longitud: -75.6 },
     ]);
   });

@@ -118,7 +118,8 @@ export class LineEntryScreen extends OrderLinesScreen<LineEntryState> {
   ensureOpen(): Promise<boolean> {
     return this.opening.run(this.state.opened, async () => {
       try {
-        const result = await openOrCreate(this.p, ORDERS);
+        // A failed header creation's alert names the header insert (key `error`).
+        const result = await openOrCreate(this.p, ORDERS, { remember: true });
         const c = this.state.complement;
         c.obs = result.fields.observacion;
         c.plazo = result.fields.plazo;

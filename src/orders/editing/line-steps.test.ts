@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lineRecord } from '../../documents/line-grid';
 import { MemoryStore } from '../../platform/memory';
+import { BAD_QUANTITY } from '../screen/entry';
 import { checkAddStep, checkChangeStep, reachesOffer, rowToDelete, rowToEdit } from './line-steps';
 
 const store = (keys: Record<string, string>) => {
@@ -17,6 +18,10 @@ describe('"Siguiente" of the add-line page', () => {
     ['a negative number', '-3', '', product, { kind: 'back' }],
     ['a text without leading digits', 'abc', '', product, { kind: 'back' }],
     ['a leading zero', '05', '', product, { kind: 'ok', quantity: 5 }],
+    ['a fraction', '2.5', '', product, { kind: 'stay', message: BAD_QUANTITY }],
+    ['digits followed by letters', '3a', '', product, { kind: 'stay', message: BAD_QUANTITY }],
+    ['a decimal comma', '2,5', '', product, { kind: 'stay', message: BAD_QUANTITY }],
+    ['a fraction, before the price is tested', '2.5', '', { precio: '0' }, { kind: 'stay', message: BAD_QUANTITY }],
     ['a price of 0', '2', '', { precio: '0' }, { kind: 'stay' }],
     ['no price at all', '2', '', {}, { kind: 'stay' }],
     [

@@ -40,13 +40,16 @@ export type AddCheck =
   | { kind: 'ok'; quantity: number };
 
 /**
- * "Siguiente" of an add-line page. The price is the negotiated-price field, else key `precio`;
- * it must be above 0 (else nothing happens) and within the product's bounds. Units whose
- * leading digits are not above 0 go back to the main page silently.
+ * "Siguiente" of an add-line page. Units whose leading digits are not above 0 go back to the
+ * main page silently; other units that are no whole number ("2.5", "3a") are refused on the
+ * page, as the edit page does, before any request: the line store would refuse them later,
+ * after the page had closed with them. The price is the negotiated-price field, else key
+ * `precio`; it must be above 0 (else nothing happens) and within the product's bounds.
  */
 export function checkAddStep(units: string, priceField: string, store: KeyValueStore): AddCheck {
-  const quantity = leadingUnits(units);
-  if (!(quantity > 0)) return { kind: 'back' };
+  if (!(leadingUnits(units) > 0)) return { kind: 'back' };
+  const quantity = parseQuantity(units);
+  if (quantity === undefined) return { kind: 'stay', message: BAD_QUANTITY };
   const priceText = priceField.trim() !== '' ? priceField : (store.getItem('precio') ?? '');
   const price = numberOf(priceText);
   if (!(price > 0)) return { kind: 'stay' };

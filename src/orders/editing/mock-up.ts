@@ -6,9 +6,9 @@ import { lineGridFill, type LineGridFill } from '../../documents/line-grid';
 import { guardarenviar, SEND_VARIANTS } from '../../documents/send';
 import type { SqlRow } from '../../platform/types';
 import { ORDERS } from '../kinds';
-import { type LineRow, openOrCreate, type StorePlatform } from '../store';
+import { type LineRow, openOrCreate, type StorePlatform, stampUnpositioned } from '../store';
 import { orderValue } from './catalogue';
-import { LINE_ENTRY_BATCH_SQL, POSITION_SQL } from './complement';
+import { LINE_ENTRY_BATCH_SQL } from './complement';
 import { markOrdersAccepted } from './lines';
 import { emptyEditPage, type EditPage, OrderLinesScreen, type PageContext } from './order-page';
 import { cachedPosition } from './position-watch';
@@ -42,8 +42,8 @@ const NOTE_SQL = "UPDATE encabezado SET observacion = ?, bodega = '' WHERE id_en
 
 /**
  * The save of the send, in one transaction: the note (and an empty warehouse) on the current
- * header, the fix on it while it has no position, and every pending order with its lines.
- * Other pending orders keep their own position: the fix was not taken where they were.
+ * header, the fix on every order header that has no position yet (of any customer and state),
+ * and every pending order with its lines.
  */
 export async function saveMockUpOrder(p: StorePlatform, observacion: string): Promise<SqlRow[]> {
   const pedido = Number(p.store.getItem('pedido'));
@@ -51,7 +51,7 @@ export async function saveMockUpOrder(p: StorePlatform, observacion: string): Pr
   p.store.setItem('error', NOTE_SQL);
   return p.db.transaction(async (tx) => {
     await tx.run(NOTE_SQL, [observacion, pedido]);
-    await tx.run(POSITION_SQL, [position.latitud, position.longitud, pedido]);
+    await stampUnpositioned(tx, ORDERS.headerTable, position.latitud, position.longitud);
     return tx.all(LINE_ENTRY_BATCH_SQL);
   });
 }
@@ -99,7 +99,8 @@ export class MockUpScreen extends OrderLinesScreen<MockUpState> {
   /** The pending order of the customer and branch, or a new one. */
   async start(): Promise<void> {
     try {
-      const result = await openOrCreate(this.p, ORDERS);
+      // A failed header creation's alert names the header insert (key `error`).
+      const result = await openOrCreate(this.p, ORDERS, { remember: true });
       this.state.observacion = result.fields.observacion;
       this.state.opened = true;
       if (!result.created) this.fill(result.lines);

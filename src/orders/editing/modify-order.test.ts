@@ -83,9 +83,20 @@ describe('opening', () => {
     expect(opened).toEqual([]);
   });
 
+  it("opens a stored order of the current customer whatever its branch (the sent-order list shows every branch's)", async () => {
+    await header(9, '800100', '2');
+    await line(9, 'A');
+    p.store.setItem('pedido', '9');
+    const s = screen();
+    await s.start();
+    expect(p.dialogs.alerts).toEqual([]);
+    expect(opened).toEqual([]);
+    expect(s.state).toMatchObject({ opened: true, observacion: 'Portería' });
+    expect(s.state.grid.records.map((r) => r.Nombre)).toEqual(['A Linea']);
+  });
+
   it.each([
     ['an order of another customer', '8'],
-    ['an order of another branch', '9'],
     ['a number this phone never stored', '77'],
     ['no number at all', ''],
     ['a text that is no number', '7 OR 1=1'],

@@ -3,9 +3,10 @@
 // discount, and the resend of that one order. Three views on one page (main, add line, edit
 // line); every change is stored at once and shown by reloading the lines.
 //
-// Only a header stored on this phone for the current customer and branch is opened: a number
-// that names none (an order of another phone, or of another customer) is refused, so no line
-// is ever stored without its header.
+// Only a header stored on this phone for the current customer is opened, of any branch (the
+// sent-order list shows the customer's orders of every branch): a number that names none (an
+// order of another phone, or of another customer) is refused, so no line is ever stored
+// without its header.
 import { RequestError } from '../../common/server';
 import type { SqlRow } from '../../platform/types';
 import { EMPTY_TOTAL_LABEL, type LineGridFill, lineGridFill } from '../../documents/line-grid';
@@ -65,7 +66,7 @@ export interface ModifyState {
 }
 
 const HEADER_SQL = `SELECT id_enc, observacion, descuento, plazo, bodega FROM encabezado
-  WHERE id_enc = ? AND id_cli = ? AND sucursal = ?`;
+  WHERE id_enc = ? AND id_cli = ?`;
 
 /** A key's value for a field: nothing when absent or "null". */
 const keyField = (value: string | null, otherwise = ''): string =>
@@ -126,9 +127,7 @@ export class ModifyOrderScreen extends OrderLinesScreen<ModifyState> {
     let header: SqlRow | undefined;
     try {
       header = /^\d+$/.test(pedido)
-        ? await this.p.db.transaction((tx) =>
-            tx.get(HEADER_SQL, [Number(pedido), store.getItem('nit'), store.getItem('sucursal')]),
-          )
+        ? await this.p.db.transaction((tx) => tx.get(HEADER_SQL, [Number(pedido), store.getItem('nit')]))
         : undefined;
     } catch (error) {
       await this.sqlAlert(error);
@@ -266,7 +265,8 @@ export class ModifyOrderScreen extends OrderLinesScreen<ModifyState> {
         SEND_VARIANTS.formmodificarpedidodetofline,
         {
           send: async () => {
-            await resendReopenedOrder(this.ctx, { observacion: this.state.observacion });
+            const { observacion, plazo, descuento } = this.state;
+            await resendReopenedOrder(this.ctx, { observacion, plazo, descuento });
           },
         },
         { store, dialogs, position, open: this.ctx.open, signal: this.ctx.signal },

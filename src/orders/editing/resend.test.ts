@@ -34,13 +34,18 @@ beforeEach(async () => {
   p.store.setItem('800100longitud', '-75.5812');
 });
 
+/** The main page's fields with the stored term and discount. */
+const fields = (observacion: string) => ({ observacion, plazo: '30', descuento: '3' });
+
 const header = async (id: number) => (await sql('SELECT * FROM encabezado WHERE id_enc = ?', [id]))[0];
 
 describe('reopened-order resend', () => {
   it('posts the reopened order alone, with the cached fix for its missing position, byte for byte', async () => {
     await sql('UPDATE encabezado SET estado = 0 WHERE id_enc = 41');
     p.http.on(RESEND, { mensaje: 'OK', pedidos: 1 });
-    expect(await resendReopenedOrder(ctx, { observacion: 'Entregar a Ana & Cía' })).toBe('accepted');
+    // The term and the discount go as typed on the screen, not as the last line add stored them.
+    const typed = { observacion: 'Entregar a Ana & Cía', plazo: '45', descuento: '7' };
+    expect(await resendReopenedOrder(ctx, typed)).toBe('accepted');
     const h = 'pedidos%5Bpedidos%5D%5B0%5D';
     const line = (i: number, fields: string) =>
       fields
@@ -55,8 +60,8 @@ describe('reopened-order resend', () => {
         `${h}%5Bsucursal%5D=1`,
         `${h}%5Bobservacion%5D=Entregar+a+Ana+%26+C%C3%ADa`,
         `${h}%5Bbodega%5D=B1`,
-        `${h}%5Bplazo%5D=30`,
-        `${h}%5Bdescuento%5D=3`,
+        `${h}%5Bplazo%5D=45`,
+        `${h}%5Bdescuento%5D=7`,
         `${h}%5Blatitud%5D=6.2442`,
         `${h}%5Blongitud%5D=-75.5812`,
         `${h}%5Benrutada%5D=3`,
@@ -74,7 +79,13 @@ describe('reopened-order resend', () => {
         ),
       ].join('&'),
     );
-    expect(await header(41)).toMatchObject({ estado: 1, observacion: 'Entregar a Ana & Cía', latitud: 6.2442 });
+    expect(await header(41)).toMatchObject({
+      estado: 1,
+      observacion: 'Entregar a Ana & Cía',
+      plazo: '45',
+      descuento: '7',
+      latitud: 6.2442,
+    });
     // The other pending order is neither sent, positioned nor marked.
     expect(await header(42)).toMatchObject({ estado: 0, latitud: 0 });
     expect(p.store.getItem('cantidadpedidos')).toBe('1');
@@ -91,21 +102,21 @@ describe('reopened-order resend', () => {
   ])('a header whose latitud is %j sends %j', async (stored, sent) => {
     await sql('UPDATE encabezado SET latitud = ? WHERE id_enc = 41', [stored]);
     p.http.on(RESEND, { mensaje: 'OK', pedidos: 1 });
-    await resendReopenedOrder(ctx, { observacion: '' });
+    await resendReopenedOrder(ctx, fields(''));
     expect((await header(41)).latitud).toBe(sent);
   });
 
   it('leaves the order as stored after a refusal or a failed request, and opens the hub', async () => {
     await sql('UPDATE encabezado SET estado = 0 WHERE id_enc = 41');
     p.http.on(RESEND, { mensaje: 'Pedido ya facturado' });
-    expect(await resendReopenedOrder(ctx, { observacion: 'Nueva nota' })).toBe('refused');
+    expect(await resendReopenedOrder(ctx, fields('Nueva nota'))).toBe('refused');
     expect(p.dialogs.alerts).toEqual(['Kavori dice :Pedido ya facturado']);
     expect(opened).toEqual(['formmenubuscarcliente']);
     expect(await header(41)).toMatchObject({ estado: 0, observacion: 'Nueva nota', latitud: 6.2442 });
 
     p.http.on(RESEND, () => ({ status: 404, text: 'Not Found' }));
     p.dialogs.showBusy();
-    expect(await resendReopenedOrder(ctx, { observacion: 'Otra' })).toBe('failed');
+    expect(await resendReopenedOrder(ctx, fields('Otra'))).toBe('failed');
     expect(p.dialogs.alerts[1]).toBe(
       `Pedido Guardado pero No Enviado\nLa página ${p.http.to(RESEND)[1].url} no existe`,
     );
@@ -119,7 +130,7 @@ describe('reopened-order resend', () => {
     p.store.setItem('pedido', '43');
     await sql(HEADER, [43, '800100', '', '', 0, 4, 0, 0]);
     p.http.on(RESEND, { mensaje: 'OK', pedidos: 0 });
-    expect(await resendReopenedOrder(ctx, { observacion: '' })).toBe('accepted');
+    expect(await resendReopenedOrder(ctx, fields(''))).toBe('accepted');
     expect(p.http.to(RESEND)[0].body).toBe('');
     expect((await header(43)).estado).toBe(0);
     expect(p.dialogs.alerts).toEqual(['Pedidos Enviados: 0']);
@@ -128,8 +139,8 @@ describe('reopened-order resend', () => {
   it('does nothing on a second "Enviar" while a resend runs', async () => {
     let answer: (value: { status: number; text: string }) => void = () => {};
     p.http.on(RESEND, () => new Promise((resolve) => (answer = resolve)));
-    const first = resendReopenedOrder(ctx, { observacion: '' });
-    expect(await resendReopenedOrder(ctx, { observacion: 'dos' })).toBe('busy');
+    const first = resendReopenedOrder(ctx, fields(''));
+    expect(await resendReopenedOrder(ctx, fields('dos'))).toBe('busy');
     await new Promise((resolve) => setTimeout(resolve, 0));
     answer({ status: 200, text: '{"mensaje":"OK","pedidos":1}' });
     expect(await first).toBe('accepted');
@@ -139,7 +150,7 @@ describe('reopened-order resend', () => {
 
   it('shows a failed save and sends nothing', async () => {
     await sql("CREATE TRIGGER refuse BEFORE UPDATE ON encabezado BEGIN SELECT RAISE(ABORT, 'lleno'); END");
-    expect(await resendReopenedOrder(ctx, { observacion: 'x' })).toBe('sqlerror');
+    expect(await resendReopenedOrder(ctx, fields('x'))).toBe('sqlerror');
     expect(p.dialogs.alerts[0]).toMatch(/^Error processing SQL: \d+\nlleno\nUPDATE encabezado SET observacion/);
     expect(p.http.requests).toHaveLength(0);
   });

@@ -2,7 +2,7 @@
 // in the current customer's coordinate cache. The order goes alone to the modified-order
 // endpoint; nothing else is sent or marked.
 //
-//   saveReopenedOrder(p, observacion) → SqlRow[]   note and missing position stored, the order selected
+//   saveReopenedOrder(p, fields) → SqlRow[]        note, term, discount and missing position stored, the order selected
 //   resendReopenedOrder(ctx, input) → ResendOutcome
 //       "OK": key `cantidadpedidos`, the order accepted, the cache keys removed,
 //             "Pedidos Enviados: " and the count, the hub;
@@ -38,7 +38,9 @@ export const RESEND_DOCUMENT_FIELDS: readonly BatchKey[] = [
   ['enrutada', 'enrutada'],
 ];
 
-const NOTE_SQL = 'UPDATE encabezado SET observacion = ? WHERE id_enc = ?';
+// The term and the discount are stored with the note: otherwise a term changed without a
+// line add would go out with the value the last add stored.
+const NOTE_SQL = 'UPDATE encabezado SET observacion = ?, plazo = ?, descuento = ? WHERE id_enc = ?';
 const POSITION_SQL = `UPDATE encabezado SET latitud = ?, longitud = ?
   WHERE id_enc = ? AND (latitud = 0 OR latitud = '')`;
 const SELECTION_SQL = `SELECT h.id_enc, h.id_cli, h.id_ven, h.sucursal, h.observacion, h.bodega, h.plazo, h.descuento,
@@ -47,21 +49,26 @@ const SELECTION_SQL = `SELECT h.id_enc, h.id_cli, h.id_ven, h.sucursal, h.observ
   FROM encabezado h JOIN detalle_enc d ON d.id_enc = h.id_enc
   WHERE h.id_enc = ? ORDER BY h.id_enc, d.id_detenc`;
 
-/** The reopened order (key `pedido`) takes the note and, while it has none, the cached position; then its rows. */
-export async function saveReopenedOrder(p: StorePlatform, observacion: string): Promise<SqlRow[]> {
+/**
+ * The reopened order (key `pedido`) takes the note, term and discount and, while it has none,
+ * the cached position; then its rows.
+ */
+export async function saveReopenedOrder(p: StorePlatform, fields: ResendInput): Promise<SqlRow[]> {
   const pedido = Number(p.store.getItem('pedido'));
   const position = cachedPosition(p.store);
   p.store.setItem('error', NOTE_SQL);
   return p.db.transaction(async (tx) => {
-    await tx.run(NOTE_SQL, [observacion, pedido]);
+    await tx.run(NOTE_SQL, [fields.observacion, fields.plazo, fields.descuento, pedido]);
     await tx.run(POSITION_SQL, [position.latitud, position.longitud, pedido]);
     return tx.all(SELECTION_SQL, [pedido]);
   });
 }
 
 export interface ResendInput {
-  /** The main page's note field. */
+  /** The main page's note, term and discount fields. */
   observacion: string;
+  plazo: string;
+  descuento: string;
 }
 
 const resendFailed = orderSendFailure(HUB_PAGE);
@@ -76,7 +83,7 @@ async function resend(ctx: UploadContext, input: ResendInput): Promise<ResendOut
   const { dialogs, store, db } = ctx.platform;
   let rows: SqlRow[];
   try {
-    rows = await saveReopenedOrder(ctx.platform, input.observacion);
+    rows = await saveReopenedOrder(ctx.platform, input);
   } catch (error) {
     await dialogs.alert(sqlErrorText(error, store));
     return 'sqlerror';

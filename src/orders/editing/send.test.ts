@@ -95,7 +95,7 @@ describe('line-entry send', () => {
         ...doc(
           0,
           `id=${other} vendedor=1001 cliente=900200 sucursal=1 ordencompra= fechadespacho= observacion= bodega= plazo=30
-           descuento=2 latitud=0 longitud=0 enrutada=1 direccionfac= direccionenv=
+           descuento=2 latitud=6.2 longitud=-75.57 enrutada=1 direccionfac= direccionenv=
            productos.0.codigo=10001 productos.0.cajas=0 productos.0.unidades=12 productos.0.descuento1=0
            productos.0.descuento2=0 productos.0.valorpro=1500.5 productos.0.unidadpedida= productos.0.peso=
            productos.0.observacionpro=`,
@@ -132,8 +132,14 @@ describe('line-entry send', () => {
     expect(opened).toEqual(['formpedidoofline']);
   });
 
-  it('writes the position into the current order only, while it has none', async () => {
+  it('writes the position into every header that has none yet, of any customer and state', async () => {
     const other = await orderOf('900200', '1', [['1', 'UNO', '1', '1']]);
+    const accepted = await orderOf('700700', '1', [['3', 'TRES', '1', '1']]);
+    const emptied = await orderOf('700700', '2', [['4', 'CUATRO', '1', '1']]);
+    const placed = await orderOf('700700', '3', [['5', 'CINCO', '1', '1']]);
+    await sql('UPDATE encabezado SET estado = 1 WHERE id_enc = ?', [accepted]);
+    await sql("UPDATE encabezado SET latitud = '', longitud = '' WHERE id_enc = ?", [emptied]);
+    await sql('UPDATE encabezado SET latitud = 4.6, longitud = -74.1 WHERE id_enc = ?', [placed]);
     const current = await orderOf('800100', '1', [['2', 'DOS', '1', '1']]);
     p.store.setItem('800100latitud', '6.3');
     p.store.setItem('800100longitud', '-75.6');
@@ -145,12 +151,15 @@ describe('line-entry send', () => {
         r.longitud,
       ]);
     expect(await position()).toEqual([
-      [other, 0, 0],
+      [other, 6.3, -75.6],
+      [accepted, 6.3, -75.6],
+      [emptied, 6.3, -75.6],
+      [placed, 4.6, -74.1],
       [current, 6.3, -75.6],
     ]);
     p.store.setItem('800100latitud', '1');
     await saveComplement(p, complement);
-    expect((await position())[1]).toEqual([current, 6.3, -75.6]);
+    expect((await position())[4]).toEqual([current, 6.3, -75.6]);
     const header = (await sql('SELECT * FROM encabezado WHERE id_enc = ?', [current]))[0];
     expect(header).toMatchObject({ ...complement, bodega: '' });
   });

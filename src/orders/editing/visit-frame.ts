@@ -42,7 +42,7 @@ export interface PanelEntry {
 export interface VisitFrameOptions {
   header: readonly FrameTab[];
   footer: readonly FrameTab[];
-  /** Entries after "Enviar Correo", before the heading "Documentación" (the category order entry's "Abreviaciones"). */
+  /** Entries right after "Cerrar Visita" (the category order entry's "Abreviaciones"). */
   panelEntries?: readonly PanelEntry[];
   /** What "Aceptar" of the end-of-route pop-up leads to. */
   end: Outcomes;
@@ -65,11 +65,11 @@ export function mountVisitFrame(ctx: ScreenContext, options: VisitFrameOptions):
     title: 'Panel +',
     content: listView([
       entry({ text: 'Cerrar Visita', icon: 'home', id: 'patras', onClick: () => ctx.open(HUB) }),
-      entry({ text: 'Abrir Skype', icon: 'phone', id: 'pskype', onClick: () => void apps.open('skype:') }),
-      entry({ text: 'Enviar Correo', icon: 'mail', id: 'pcorreo', onClick: () => void apps.open('mailto:') }),
       (options.panelEntries ?? []).map((item) =>
         entry({ text: item.text, icon: 'book', onClick: () => ctx.open(item.target) }),
       ),
+      entry({ text: 'Abrir Skype', icon: 'phone', id: 'pskype', onClick: () => void apps.open('skype:') }),
+      entry({ text: 'Enviar Correo', icon: 'mail', id: 'pcorreo', onClick: () => void apps.open('mailto:') }),
       divider('Documentación'),
       entry({ text: 'Ayuda Ventas', icon: 'help' }),
       entry({ text: 'Diccionario de Productos', icon: 'book' }),

@@ -153,7 +153,13 @@ describe('header saves', () => {
     ...extra,
   });
 
-  it('the confirmed-send save writes the fields, the flags, the code and the fix into the current header only', async () => {
+  it('the confirmed-send save writes the fields, the flags and the code into the current header, the fix into every header without one', async () => {
+    pickCustomer(p.store, '900200', '2');
+    const accepted = (await openOrCreate(p, ORDERS)).pedido;
+    await sql("UPDATE encabezado SET estado = 1, latitud = '', longitud = '' WHERE id_enc = ?", [accepted]);
+    const placed = (await openOrCreate(p, ORDERS)).pedido;
+    await sql('UPDATE encabezado SET latitud = 4.6, longitud = -74.1 WHERE id_enc = ?', [placed]);
+    pickCustomer(p.store, '800100', '1');
     p.store.setItem('800100latitud', '6.25');
     p.store.setItem('800100longitud', '-75.56');
     const before = await header(other);
@@ -161,7 +167,10 @@ describe('header saves', () => {
       saveForConfirmedSend(tx, pedido, { flags, fields: complement, aleatorio: '7788' }, p.store),
     );
     expect(await header(pedido)).toEqual(saved({ aleatorio: '7788', latitud: 6.25, longitud: -75.56, mail: 0 }));
-    expect(await header(other)).toEqual(before);
+    // Another customer's header keeps its own fields and flags, and takes the fix it lacked.
+    expect(await header(other)).toEqual({ ...before, latitud: 6.25, longitud: -75.56 });
+    expect(await header(accepted)).toMatchObject({ latitud: 6.25, longitud: -75.56 });
+    expect(await header(placed)).toMatchObject({ latitud: 4.6, longitud: -74.1 });
   });
 
   it('without a code the confirmed-send save keeps aleatorio', async () => {

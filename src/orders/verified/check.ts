@@ -6,7 +6,7 @@
 //   runVerifiedCheck(p, value) → { result, flags }   key `validarlineas`, the groups, the check
 //   specialIdsInOrder(p) → string[]                  distinct special ids of the order's lines
 //   saveForVerification(tx, pedido, save)            complement fields and flags; no position travels
-//   saveForConfirmedSend(tx, pedido, save, store)    the same (and the code), the send's fix in this order
+//   saveForConfirmedSend(tx, pedido, save, store)    the same (and the code); the send's fix where none is yet
 import type { KeyValueStore, SqlValue, Transaction } from '../../platform/types';
 import { valueText } from '../batch';
 import type { OrderValue } from '../editing/catalogue';
@@ -18,9 +18,9 @@ import {
   loadPresentationGroups,
 } from '../editing/check';
 import type { ComplementFields } from '../editing/complement';
-import { POSITION_SQL } from '../editing/complement';
 import { cachedPosition } from '../editing/position-watch';
-import type { StorePlatform } from '../store';
+import { ORDERS } from '../kinds';
+import { type StorePlatform, stampUnpositioned } from '../store';
 
 /** Presentation ids exempt from the multiple rule when an order holds two or more of them (exact case). */
 export const SPECIAL_PRESENTATION_IDS = ['C19', 'C61', 'C60', 'C11'] as const;
@@ -120,8 +120,8 @@ export async function saveForVerification(tx: Transaction, pedido: number, save:
 /**
  * The confirmed-send save on the current header, with the verification code when the screen
  * asks for one (`aleatorio`; otherwise the column keeps what it held). The send's fix (the
- * current customer's coordinate cache) goes into this order only, while it has no position:
- * a fix taken here is not where other customers' orders were taken.
+ * current customer's coordinate cache) goes into every order header that has no position
+ * yet, of any customer and state, as the line-entry save does.
  */
 export async function saveForConfirmedSend(
   tx: Transaction,
@@ -135,5 +135,5 @@ export async function saveForConfirmedSend(
     await tx.run(`${SAVE_SQL} WHERE id_enc = ?`, [...saveValues(save), pedido]);
   }
   const position = cachedPosition(store);
-  await tx.run(POSITION_SQL, [position.latitud, position.longitud, pedido]);
+  await stampUnpositioned(tx, ORDERS.headerTable, position.latitud, position.longitud);
 }

@@ -61,6 +61,9 @@ describe('add page', () => {
     ['2.5', 'add', [NOT_NUMERIC_TEXT]],
     ['-3', 'add', [NOT_NUMERIC_TEXT]],
     ['3a', 'add', [NOT_NUMERIC_TEXT]],
+    // The text is tested as typed: blanks are no digits.
+    [' 3 ', 'add', [NOT_NUMERIC_TEXT]],
+    [' ', 'add', [NOT_NUMERIC_TEXT]],
   ])('%j leaves the page on %s and stores nothing', async (units, view, alerts) => {
     const screen = await screenOf();
     await add(screen, '1', units);
@@ -138,11 +141,18 @@ describe('edit and delete', () => {
       'PRECIO CON IVA: $1.190',
       'PRECIO NETO: $1.190',
     ]);
-    for (const units of ['', '0', 'x', '1.5']) {
+    for (const units of ['', '0', 'x', '1.5', ' 3 ', ' ']) {
       screen.state.edit.units = units;
       await screen.saveEdit();
     }
-    expect(p.dialogs.alerts).toEqual([BAD_QUANTITY, BAD_QUANTITY, NOT_NUMERIC_TEXT, NOT_NUMERIC_TEXT]);
+    expect(p.dialogs.alerts).toEqual([
+      BAD_QUANTITY,
+      BAD_QUANTITY,
+      NOT_NUMERIC_TEXT,
+      NOT_NUMERIC_TEXT,
+      NOT_NUMERIC_TEXT,
+      NOT_NUMERIC_TEXT,
+    ]);
     expect(screen.state.view).toBe('edit');
     screen.state.edit.units = '5';
     await screen.saveEdit();
@@ -202,11 +212,11 @@ describe('check and sends', () => {
     expect([p.dialogs.confirms, ant.state.view]).toEqual([[], 'complement']);
   });
 
-  it('the code prompt: cancelled does nothing, empty is refused, typed is stored with the order', async () => {
+  it('the code prompt: cancelled does nothing, empty is refused, typed (blanks too) is stored with the order', async () => {
     const screen = await screenOf();
     await add(screen, '1', '12');
     await screen.check();
-    p.dialogs.promptAnswers.push(null, ' ', '4711');
+    p.dialogs.promptAnswers.push(null, '', '  ');
     p.dialogs.answers.push(true);
     await screen.confirmedSend();
     await screen.confirmedSend();
@@ -218,7 +228,7 @@ describe('check and sends', () => {
     expect(p.dialogs.confirms).toEqual([TODAY_DISPATCH_CONFIRM]);
     expect(p.http.to(CONFIRMED)).toHaveLength(1);
     expect(await sql('SELECT aleatorio, fechadespacho, estado FROM encabezado')).toEqual([
-      { aleatorio: '4711', fechadespacho: '', estado: 1 },
+      { aleatorio: '  ', fechadespacho: '', estado: 1 },
     ]);
     expect(opened).toEqual(['formpedidoofline']);
   });

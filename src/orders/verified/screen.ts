@@ -367,7 +367,8 @@ export class VerifiedOrderScreen {
   addPicked(): Promise<void> {
     return this.steps.exclusive('add', async () => {
       const page = this.state.add;
-      const typed = page.units.trim() === '' ? '0' : page.units.trim();
+      // Tested as typed: a blank is no digit.
+      const typed = page.units === '' ? '0' : page.units;
       if (!/^\d+$/.test(typed)) {
         await this.p.dialogs.alert(NOT_NUMERIC_TEXT);
         return;
@@ -443,7 +444,7 @@ export class VerifiedOrderScreen {
       const page = this.state.edit;
       const price = Number(page.price.trim() === '' ? Number.NaN : page.price);
       if (!(price > 0)) return;
-      const typed = page.units.trim();
+      const typed = page.units;
       if (typed !== '' && !/^\d+$/.test(typed)) {
         await this.p.dialogs.alert(NOT_NUMERIC_TEXT);
         return;
@@ -583,7 +584,8 @@ export class VerifiedOrderScreen {
       if (this.kind.confirmedSend.code) {
         const code = await dialogs.prompt(CODE_PROMPT_TEXT, '');
         if (code === null) return;
-        if (code.trim() === '') {
+        // Only an empty code is refused; blanks are a code as typed.
+        if (code === '') {
           await dialogs.alert(EMPTY_CODE_TEXT);
           return;
         }

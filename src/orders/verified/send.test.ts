@@ -224,7 +224,7 @@ describe('e-mail verification send', () => {
 });
 
 describe('confirmed send', () => {
-  it('sends the pending verified orders with the fix in the current one, and marks exactly those sent', async () => {
+  it('sends the pending verified orders with the fix in those without a position, and marks exactly those sent', async () => {
     const verified = await orderOf('900200', '1', [['20', 2, 950, 1190, 'UND X 1']]);
     const queued = await orderOf('900200', '2', [['21', 1, 10, 10, 'UND X 1']]);
     const current = await orderOf('800100', '1', [['10', 3, 1090, 1190, 'CJ X 12']]);
@@ -239,7 +239,8 @@ describe('confirmed send', () => {
     const fields = new Map<string, string[]>();
     for (const [name, value] of request.fields) fields.set(name, [...(fields.get(name) ?? []), value]);
     expect(fields.get('pedidos[pedidos][0][id]')).toEqual([String(verified)]);
-    expect(fields.get('pedidos[pedidos][0][latitud]')).toEqual(['0']);
+    // The other customer's verified order had no position yet: it travels with this send's fix.
+    expect(fields.get('pedidos[pedidos][0][latitud]')).toEqual(['6.2']);
     expect(fields.get('pedidos[pedidos][1][id]')).toEqual([String(current)]);
     expect(fields.get('pedidos[pedidos][1][latitud]')).toEqual(['6.2']);
     expect(fields.get('pedidos[pedidos][1][longitud]')).toEqual(['-75.57']);
