@@ -179,7 +179,7 @@ describe('header saves', () => {
     expect(await header(pedido)).toMatchObject({ aleatorio: 'previo', latitud: '', longitud: '' });
   });
 
-  it('the verification save empties the position of the queued orders only', async () => {
+  it('the verification save empties every header still at position 0, of any customer and state', async () => {
     await sql('UPDATE encabezado SET mail = 1');
     pickCustomer(p.store, '900200', '2');
     const accepted = (await openOrCreate(p, ORDERS)).pedido;
@@ -187,6 +187,6 @@ describe('header saves', () => {
     await p.db.transaction((tx) => saveForVerification(tx, pedido, { flags, fields: complement }));
     expect(await header(pedido)).toEqual(saved({ aleatorio: null, latitud: '', longitud: '', mail: 1 }));
     expect(await header(other)).toMatchObject({ observacion: 'otra', latitud: '', mail: 1 });
-    expect(await header(accepted)).toMatchObject({ latitud: 0 });
+    expect(await header(accepted)).toMatchObject({ latitud: '', longitud: '' });
   });
 });

@@ -109,12 +109,13 @@ function saveValues(save: HeaderSave): SqlValue[] {
 }
 
 /**
- * The verification save on the current header. The orders queued for verification travel
- * without a position: those still at 0 are emptied. Headers that do not travel keep theirs.
+ * The verification save on the current header. The verification send carries no position:
+ * every header of the table still at 0, of any customer and state, is emptied, and the
+ * confirmed send's fix fills them later.
  */
 export async function saveForVerification(tx: Transaction, pedido: number, save: HeaderSave): Promise<void> {
   await tx.run(`${SAVE_SQL} WHERE id_enc = ?`, [...saveValues(save), pedido]);
-  await tx.run("UPDATE encabezado SET latitud = '', longitud = '' WHERE latitud = 0 AND mail = 1 AND estado = 0");
+  await tx.run("UPDATE encabezado SET latitud = '', longitud = '' WHERE latitud = 0");
 }
 
 /**
