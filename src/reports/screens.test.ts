@@ -252,6 +252,39 @@ describe('orders report screens', () => {
     expect(host.querySelector('[data-page="current"]')?.textContent).toBe('2 / 3');
   });
 
+  it("each reply's user data replaces the footer: \"Total:\" again under the label, a member it lacks empty", async () => {
+    const replies = [
+      page([{ Ped: '<span>1</span>' }], { Ped: '2 pedidos', Subtotal: '8.000', Iva: '1.000', Total: '9.000' }),
+      page([{ Ped: '<span>2</span>' }], { Total: '500' }),
+      page([]),
+    ];
+    platform.http.on(ORDERS, () => ({ status: 200, text: JSON.stringify(replies.shift()) }));
+    const host = document.createElement('div');
+    root.append(host);
+    const grid = new ServerGrid(host, ORDERS_REPORT.reportpedidodet1.grid, {
+      request: { http: platform.http },
+      store: platform.store,
+      dialogs: platform.dialogs,
+      open: () => {},
+    });
+    const cells = () =>
+      Array.from(host.querySelectorAll('.tabulator-calcs-bottom .tabulator-cell'), (cell) => cell.textContent);
+    const shown: unknown[] = [];
+    for (let i = 0; i < 3; i++) {
+      await grid.reload();
+      await settle();
+      shown.push([grid.footerValues(), cells()]);
+    }
+    expect(shown).toEqual([
+      [
+        { Ped: '2 pedidos', Subtotal: '8.000', Iva: '1.000', Total: '9.000' },
+        ['2 pedidos', '', '', '8.000', '1.000', '9.000'],
+      ],
+      [{ Ped: 'Total:', Total: '500' }, ['Total:', '', '', '', '', '500']],
+      [{ Ped: 'Total:' }, ['Total:', '', '', '', '', '']],
+    ]);
+  });
+
   it('shows the response text of a failed load in the grid error dialog and keeps the keys', async () => {
     platform.store.setItem('fechadetalle', '2026-12-28');
     platform.http.on(ORDERS, () => ({ status: 500, text: 'Fallo de la consulta' }));

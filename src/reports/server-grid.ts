@@ -156,7 +156,7 @@ export class ServerGrid {
     });
     this.address = gridAddress(spec.file, spec.query, deps.store);
     this.paging = { page: 1, size: spec.pageSize, sort: spec.sort, dir: spec.sortDir ?? 'asc' };
-    if (spec.footerLabel) this.footer = { [spec.footerLabel]: spec.footerText ?? FOOTER_LABEL };
+    this.footer = this.labelFooter();
     void this.grid.setFooter(this.footer);
     void this.grid.showSort(this.paging.sort, this.paging.dir);
     this.drawPager();
@@ -256,10 +256,18 @@ export class ServerGrid {
     );
     this.shown = page;
     this.paging = { ...this.paging, page: page.page };
-    this.footer = { ...this.footer, ...page.userdata };
+    // Each reply's user data stands alone: a member it lacks shows empty, never an earlier
+    // period's or customer's amount.
+    this.footer = { ...this.labelFooter(), ...page.userdata };
     await this.grid.setRows(page.rows);
     await this.grid.setFooter(this.footer);
     this.drawPager();
+  }
+
+  /** The footer before any user data: "Total:" (or `footerText`) under the label column. */
+  private labelFooter(): Record<string, string> {
+    const { footerLabel, footerText } = this.spec;
+    return footerLabel ? { [footerLabel]: footerText ?? FOOTER_LABEL } : {};
   }
 
   private drawPager(): void {
