@@ -5,7 +5,7 @@
 // drill-down and the row looks. The grid's own texts are its English ones.
 import './server-grid.css';
 import { html, nothing, render } from 'lit';
-import { failureMessage, type NetworkVariant, networkErrorHandler, requestFailure } from '../common/failures';
+import { handlerMessage, type NetworkVariant, networkErrorHandler, requestFailure } from '../common/failures';
 import { getQuery, type RequestContext, type RequestFailure } from '../common/server';
 import type { Dialogs, KeyValueStore } from '../platform/types';
 import { comparePlainText, Grid, type RowLook } from '../ui/grid';
@@ -86,10 +86,13 @@ export interface ServerGridDeps {
   failures?: NetworkVariant;
 }
 
-/** Body of the error dialog: the response text, or the failure's own words when there is none. */
-export function gridErrorText(failure: RequestFailure): string {
+/**
+ * Body of the error dialog: the response text, or, when there is none (no connection), the
+ * words of the page's own failure handler, so the dialog and the page's alert say the same.
+ */
+export function gridErrorText(failure: RequestFailure, variant: NetworkVariant = 'guarded'): string {
   const text = failure.kind === 'nostatus' ? '' : failure.text;
-  return text !== '' ? text : failureMessage(failure, 'B');
+  return text !== '' ? text : handlerMessage(variant, failure);
 }
 
 /** A cell's text for sorting: inside its markup, or the cell itself when it has none. */
@@ -245,8 +248,9 @@ export class ServerGrid {
       const failure = requestFailure(error);
       if (!failure) throw error;
       if (sequence !== this.sequence) return;
-      this.errorPopup.open({ content: gridErrorText(failure) });
-      await networkErrorHandler(this.deps.failures ?? 'guarded', failure, this.deps);
+      const variant = this.deps.failures ?? 'guarded';
+      this.errorPopup.open({ content: gridErrorText(failure, variant) });
+      await networkErrorHandler(variant, failure, this.deps);
       return;
     }
     if (sequence !== this.sequence) return; // a later load or key release has been sent since
