@@ -214,9 +214,11 @@ test.describe('customer creation', () => {
       expect(await saveNew(app, page)).toBe('Cliente Guardado');
       const [first, second] = await demo.requests(CREATE);
       expect([values(first.body, 'postal'), values(first.body, 'ipcel')]).toEqual([['050021'], ['192.168.1.34']]);
-      expect(
-        ['direcciongeolocalizada', 'postal', 'ipcel'].map((name) => values(second.body, name)),
-      ).toEqual([[''], [''], ['']]);
+      expect(['direcciongeolocalizada', 'postal', 'ipcel'].map((name) => values(second.body, name))).toEqual([
+        [''],
+        [''],
+        [''],
+      ]);
     });
 
     test('failed requests: always their text (status 0 with its kind, 404 with the address)', async ({

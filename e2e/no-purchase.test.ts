@@ -181,7 +181,11 @@ test.describe('no-purchase visit', () => {
       await expect(page.locator('#novedades input').first()).toBeChecked();
     });
 
-    test('a failing geocoder still lets the post go, without address, postal code and IP', async ({ app, page, demo }) => {
+    test('a failing geocoder still lets the post go, without address, postal code and IP', async ({
+      app,
+      page,
+      demo,
+    }) => {
       await app.settings({ phone: { address: null } });
       await app.open('formnopedido');
       await page.locator('#btnguardar').click();

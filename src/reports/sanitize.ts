@@ -110,7 +110,7 @@ const COLOUR = new RegExp(`^${COLOUR_PATTERN}$`, 'i');
  * ones, no escape, comment or quote.
  */
 const NUMBER = String.raw`(?:\d+(?:\.\d+)?|\.\d+)`;
-const LAYOUT_TOKEN = String.raw`(?:${NUMBER}(?:px|em|rem|pt|pc|ex|ch|cm|mm|in|vw|vh|vmin|vmax|%)|0|[a-z]+(?:-[a-z]+)*|${COLOUR_PATTERN})`;
+const LAYOUT_TOKEN = `(?:${NUMBER}(?:px|em|rem|pt|pc|ex|ch|cm|mm|in|vw|vh|vmin|vmax|%)|0|[a-z]+(?:-[a-z]+)*|${COLOUR_PATTERN})`;
 const LAYOUT_VALUE = new RegExp(`^${LAYOUT_TOKEN}(?:\\s+${LAYOUT_TOKEN}){0,3}$`, 'i');
 /** `font-weight` also takes its numbers. */
 const WEIGHT = /^[1-9]00$/;
