@@ -440,13 +440,22 @@ export function stateOrders(ctx: DemoContext, seller: string, now = new Date()):
 
 export const phaseName = (id: number) => PHASES.find((phase) => Number(phase.id) === id)?.descripcion ?? '';
 
-/** The server's markup for an order's phases: the ones passed in colour, the rest grey. */
+/**
+ * The server's markup for an order's phases: a bar sized by the share of phases passed, then
+ * the phases, the ones passed in colour, the rest grey.
+ */
 export function phaseGraphic(order: StateOrder): string {
-  return MINI_PHASES.map((phase) => {
+  const passed = MINI_PHASES.filter((phase) => Number(phase.id) <= order.fase).length;
+  const share = Math.round((passed * 100) / MINI_PHASES.length);
+  const bar =
+    '<div style="width:100%;height:8px;background:#d9d9d9;margin:0 0 2px 0">' +
+    `<div style="width:${share}%;height:8px;background:#2e7d32"></div></div>`;
+  const names = MINI_PHASES.map((phase) => {
     const done = Number(phase.id) <= order.fase;
     const colours = done ? 'background-color:#2e7d32;color:#ffffff' : 'background-color:#d9d9d9;color:#555555';
     return `<span style="${colours}">&nbsp;${phase.descripcion}&nbsp;</span>`;
   }).join(' ');
+  return bar + names;
 }
 
 /** The phase history of one order: one row per phase it went through. */

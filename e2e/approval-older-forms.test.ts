@@ -92,6 +92,29 @@ test.describe('order approval', () => {
     await expect(page.locator('#fecini')).toHaveValue('2026-09');
     await expect(page.locator('#group input')).toHaveCount(0);
   });
+
+  test('a total reply without a total: its message, "Enviar" stays disabled, nothing posted', async ({
+    app,
+    page,
+    demo,
+  }) => {
+    await startAs(app, { fechainiciala: '2026-09', fechafinala: '2026-09', recibos: 'P300=1' });
+    for (const [name, json] of [
+      ['no motivo3', { mensaje: 'Sin datos' }],
+      ['a null suma', { motivo3: [{ suma: null }], motivo: [] }],
+      ['an empty suma', { motivo3: [{ suma: '' }], motivo: [] }],
+    ] as const) {
+      await page.route(`**${TOTAL}`, (route) => route.fulfill({ json }));
+      await app.open('formenviarpedidosest');
+      expect(await app.acceptAlert(), name).toBe('JSON tenía error.');
+      await expect(page.locator('#nuevovalor2'), name).toHaveValue('');
+      await expect(page.locator('#btnguardar'), name).toBeDisabled();
+      await page.locator('#btnguardar').click({ force: true });
+      await expect(page.locator('[data-dialog="busy"][open]')).toHaveCount(0);
+      await page.unroute(`**${TOTAL}`);
+    }
+    expect(await demo.requests(APPROVE)).toHaveLength(0);
+  });
 });
 
 test.describe('older customer and no-sale forms', () => {

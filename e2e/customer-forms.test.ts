@@ -199,7 +199,7 @@ test.describe('customer creation', () => {
       await expect(page.locator('#razonsocial')).toHaveValue('Granero El Sol');
     });
 
-    test('a refusal keeps the entries; a second try whose geocoding fails sends no old address', async ({
+    test('a refusal keeps the entries; a second try whose geocoding fails sends no old address or IP', async ({
       app,
       page,
       demo,
@@ -213,9 +213,12 @@ test.describe('customer creation', () => {
       await app.settings({ phone: { address: null } });
       expect(await saveNew(app, page)).toBe('Cliente Guardado');
       const [first, second] = await demo.requests(CREATE);
-      expect(values(first.body, 'postal')).toEqual(['050021']);
-      expect([values(second.body, 'direcciongeolocalizada'), values(second.body, 'postal')]).toEqual([[''], ['']]);
-      expect(values(second.body, 'ipcel')).toEqual(['192.168.1.34']);
+      expect([values(first.body, 'postal'), values(first.body, 'ipcel')]).toEqual([['050021'], ['192.168.1.34']]);
+      expect(['direcciongeolocalizada', 'postal', 'ipcel'].map((name) => values(second.body, name))).toEqual([
+        [''],
+        [''],
+        [''],
+      ]);
     });
 
     test('failed requests: always their text (status 0 with its kind, 404 with the address)', async ({

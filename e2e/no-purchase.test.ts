@@ -181,13 +181,17 @@ test.describe('no-purchase visit', () => {
       await expect(page.locator('#novedades input').first()).toBeChecked();
     });
 
-    test('a failing geocoder still lets the post go, without address and postal code', async ({ app, page, demo }) => {
+    test('a failing geocoder still lets the post go, without address, postal code and IP', async ({
+      app,
+      page,
+      demo,
+    }) => {
       await app.settings({ phone: { address: null } });
       await app.open('formnopedido');
       await page.locator('#btnguardar').click();
       expect(await app.acceptAlert()).toBe('Novedad Guardada');
       const [sent] = await demo.requests(PATH);
-      expect(sent.body).toContain(`&${body({ direccion: '', ipcel: '192.168.1.34', postal: '', cli: '900100007' })}&`);
+      expect(sent.body).toContain(`&${body({ direccion: '', ipcel: '', postal: '', cli: '900100007' })}&`);
     });
 
     test('device-only location mode: its message, then the hub', async ({ app }) => {

@@ -71,9 +71,25 @@ test('Estado de Pedidos: phases, month as start and end, BUSCAR, the customer pi
     expect(await app.getKey(key), key).toBe(value);
   }
   await expect(dataRows(page).first()).toBeVisible();
-  // The server's graphic is drawn, its colours kept.
-  const graphic = dataRows(page).first().locator('.tabulator-cell').nth(2).locator('span').first();
+  // The server's graphic is drawn, its colours and the bar's size kept.
+  const cell = dataRows(page).first().locator('.tabulator-cell').nth(2);
+  const graphic = cell.locator('span').first();
   await expect(graphic).toHaveCSS('background-color', 'rgb(46, 125, 50)');
+  const bar = await cell.evaluate((element) => {
+    const inner = element.querySelector<HTMLElement>(':scope div > div');
+    const outer = inner?.parentElement?.getBoundingClientRect();
+    const box = inner?.getBoundingClientRect();
+    return {
+      width: box?.width,
+      height: box?.height,
+      of: outer?.width,
+      colour: inner && getComputedStyle(inner).backgroundColor,
+    };
+  });
+  expect(bar.height).toBe(8);
+  expect(bar.width).toBeGreaterThan(0);
+  expect(bar.width).toBeLessThanOrEqual(bar.of ?? 0);
+  expect(bar.colour).toBe('rgb(46, 125, 50)');
 
   // The customer picker posts the state form in its order; a pick shows the code.
   await page.locator('#cliente').pressSequentially('Gra');

@@ -228,7 +228,7 @@ test('a failed, refused or timed-out hub send keeps every order pending; "Cerrar
   expect(uploads.at(-1)?.body).toBe(expectedBody(customers));
 });
 
-test('the position stamp goes on when the geocoder fails: position kept, address empty, carrier IP read', async ({
+test('the position stamp goes on when the geocoder fails: position kept, address, postal code and IP empty', async ({
   app,
   page,
   demo,
@@ -257,9 +257,9 @@ test('the position stamp goes on when the geocoder fails: position kept, address
     exactitud: '30',
     direccion: '',
     codigopostal: '',
-    ip: '10.1.2.3',
+    ip: '',
   });
   expect(Number(header.fechahoraposicion)).toBeGreaterThan(1_700_000_000_000);
   const [request] = await demo.requests(ORDER_UPLOAD);
-  expect(request.body).toContain('%5Bdireccion%5D=&pedidos%5Bpedidos%5D%5B0%5D%5Bip%5D=10.1.2.3&');
+  expect(request.body).toContain('%5Bdireccion%5D=&pedidos%5Bpedidos%5D%5B0%5D%5Bip%5D=&');
 });

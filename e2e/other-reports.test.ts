@@ -471,14 +471,25 @@ test.describe('catalogue and budget against invoiced', () => {
     const sent = recordRequests(page);
     await loggedIn(app);
     await app.open('formmenucatalogo');
-    const released: number[] = [];
-    for (const key of ['a', 'r', 'r']) {
-      await page.locator('#cli').press(key);
-      released.push(Date.now());
-    }
-    await expect.poll(() => sent('/prueba_marvesa/ajaxbuscarprocatalogov2.php').length).toBe(3);
-    const posts = sent('/prueba_marvesa/ajaxbuscarprocatalogov2.php');
-    for (const [i, post] of posts.entries()) expect(post.at - released[i]).toBeGreaterThanOrEqual(990);
+    // Key releases and posts timed on the page's own clock: a time taken here, after the key
+    // press came back, can be later than the release the app's timer started from.
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      const page = window as unknown as { released: number[] };
+      page.released = [];
+      window.addEventListener('keyup', () => page.released.push(performance.now()), true);
+    });
+    for (const key of ['a', 'r', 'r']) await page.locator('#cli').press(key);
+    const gaps = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes('/prueba_marvesa/ajaxbuscarprocatalogov2.php'))
+          .map((entry, i) => entry.startTime - (window as unknown as { released: number[] }).released[i]),
+      );
+    await expect.poll(async () => (await gaps()).length).toBe(3);
+    expect(sent('/prueba_marvesa/ajaxbuscarprocatalogov2.php')).toHaveLength(3);
+    for (const gap of await gaps()) expect(gap).toBeGreaterThanOrEqual(990);
     const reply = (await (
       await page.request.post(`${baseURL}/prueba_marvesa/ajaxbuscarprocatalogov2.php`, {
         form: { cli: 'arr', ven: '1001' },

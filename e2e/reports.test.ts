@@ -252,4 +252,15 @@ test.describe('orders report', () => {
     await expect(dialog).toContainText('Consulta no permitida');
     expect(await app.page()).toBe('reportpedidodet1');
   });
+
+  test('without a connection the grid error dialog and the alert say the same words', async ({ app, page, demo }) => {
+    await loggedIn(app);
+    await app.setKeys({ activado: 'false' });
+    await demo.fail({ path: ORDERS, mode: 'drop' });
+    await app.open('reportpedidodet1');
+    const text = 'No hay internet.\nUbiquese en un area de mayor cobertura.';
+    expect(await app.acceptAlert()).toBe(text);
+    await expect(page.locator('#grid-error')).toBeVisible();
+    expect(await page.locator('#grid-error .ui-popup-text').textContent()).toBe(text);
+  });
 });

@@ -105,9 +105,16 @@ test('failures alert whatever activado holds and keep the rows; Atrás and Menú
   // A dropped connection (the browser may retry it once on its own, so it fails until cleared).
   await demo.fail({ path: LOAD, mode: 'drop' });
   await page.click('#btncargar');
-  expect(await app.acceptAlert()).toBe('No hay internet.\nUbiquese en un area de mayor cobertura. ');
+  expect(await app.acceptAlert()).toBe('No hay internet.\nUbiquese en un area de mayor cobertura.');
   await expect(busy(page)).toHaveCount(0);
   await expect(rows(page)).toHaveCount(0);
+  // A time-out says the same, with no failure word after it.
+  await app.settings({ requestTimeoutMs: 1500 });
+  await demo.fail({ path: LOAD, mode: 'hang' });
+  await page.click('#btncargar');
+  expect(await app.acceptAlert()).toBe('No hay internet.\nUbiquese en un area de mayor cobertura.');
+  await expect(busy(page)).toHaveCount(0);
+  await app.settings({ requestTimeoutMs: 60000 });
   await demo.clearFailures();
 
   await load(page);

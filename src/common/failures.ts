@@ -66,6 +66,23 @@ export interface HandlerDeps {
 
 export type NetworkVariant = 'guarded' | 'unguarded' | 'always' | 'login';
 
+/** The text a page-wide handler of this variant shows for a failure (the guarded one only while it shows). */
+export function handlerMessage(
+  variant: NetworkVariant,
+  failure: RequestFailure,
+  options: { wording?: Wording } = {},
+): string {
+  switch (variant) {
+    case 'guarded':
+    case 'unguarded':
+      return failureMessage(failure, options.wording ?? 'A');
+    case 'always':
+      return failureMessage(failure, 'C-A');
+    case 'login':
+      return failureMessage(failure, 'C-B');
+  }
+}
+
 /**
  * Page-wide network error handlers.
  * - guarded: shows wording A only while key `activado` is "false"; always closes the busy pop-up.
@@ -80,19 +97,14 @@ export async function networkErrorHandler(
   deps: HandlerDeps,
   options: { wording?: Wording } = {},
 ): Promise<void> {
+  const text = handlerMessage(variant, failure, options);
   if (variant === 'guarded' || variant === 'unguarded') {
-    if (variant === 'unguarded' || deps.store.getItem('activado') === 'false') {
-      await deps.dialogs.alert(failureMessage(failure, options.wording ?? 'A'));
-    }
+    if (variant === 'unguarded' || deps.store.getItem('activado') === 'false') await deps.dialogs.alert(text);
     deps.dialogs.hideBusy();
     return;
   }
-  if (variant === 'always') {
-    await deps.dialogs.alert(failureMessage(failure, 'C-A'));
-    return;
-  }
-  await deps.dialogs.alert(failureMessage(failure, 'C-B'));
-  deps.open('logeoofline');
+  await deps.dialogs.alert(text);
+  if (variant === 'login') deps.open('logeoofline');
 }
 
 /** Per-request failure handler: wording B without a kind word, then a fixed screen. */

@@ -51,13 +51,28 @@ describe('position stamp', () => {
     ['fails', () => Promise.reject(new Error('no coverage'))],
     ['finds nothing', () => Promise.resolve([])],
     ['never answers', () => new Promise<never>(() => {})],
-  ])('goes on with an empty address when the geocoder %s, and still reads the IP', async (_name, reverse) => {
-    const p = await createMemoryPlatform();
-    p.geocoder.reverse = reverse;
-    p.network.wifi = null;
-    const stamp = await takePositionStamp(p, { lookupTimeoutMs: 20 });
-    expect(stamp).toMatchObject({ latitud: '6.2', direccion: '', codigopostal: '', ip: '10.20.30.40' });
-  });
+  ])(
+    'goes on with the position alone when the geocoder %s: address, postal code and IP empty, the IP not asked',
+    async (_name, reverse) => {
+      const p = await createMemoryPlatform();
+      p.geocoder.reverse = reverse;
+      p.network.wifi = null;
+      const asked: string[] = [];
+      const network = {
+        wifiIp: () => {
+          asked.push('wifi');
+          return p.network.wifiIp();
+        },
+        carrierIp: () => {
+          asked.push('carrier');
+          return p.network.carrierIp();
+        },
+      };
+      const stamp = await takePositionStamp({ ...p, network }, { lookupTimeoutMs: 20 });
+      expect(stamp).toMatchObject({ latitud: '6.2', direccion: '', codigopostal: '', ip: '' });
+      expect(asked).toEqual([]);
+    },
+  );
 
   it('leaves the IP empty when neither address answers in time', async () => {
     const p = await createMemoryPlatform();

@@ -6,8 +6,9 @@
 //   NO_FIX_TEXT  the alert a document screen shows when there is no fix
 //
 // One fix is asked per call (no watch is left running). The geocoder and the IP look-up each
-// have a time-out, and a failing or silent geocoder never holds up the send: the stamp then
-// carries the position with an empty address and postal code, and the IP is still read.
+// have a time-out, and a failing, empty or silent geocoder never holds up the send: the stamp
+// then carries the position alone, with the address, postal code and IP empty (the IP is read
+// only after an address was found).
 import type { GeocodedAddress, NetworkAddresses, PositionService, ReverseGeocoder } from '../platform/types';
 
 export const NO_FIX_TEXT =
@@ -107,15 +108,19 @@ export async function takePositionStamp(
   } catch {
     return null;
   }
-  const results = await within(() => services.geocoder.reverse(fix.latitude, fix.longitude, 5), lookupMs);
-  const first = Array.isArray(results) ? results[0] : undefined;
-  return {
+  const position = {
     latitud: String(fix.latitude),
     longitud: String(fix.longitude),
     exactitud: String(fix.accuracy),
     fechahoraposicion: String(fix.timestamp),
-    direccion: first ? addressText(first) : '',
-    codigopostal: first ? part(first.postalCode) : '',
+  };
+  const results = await within(() => services.geocoder.reverse(fix.latitude, fix.longitude, 5), lookupMs);
+  const first = Array.isArray(results) ? results[0] : undefined;
+  if (!first) return { ...position, direccion: '', codigopostal: '', ip: '' };
+  return {
+    ...position,
+    direccion: addressText(first),
+    codigopostal: part(first.postalCode),
     ip: await deviceIp(services.network, lookupMs),
   };
 }

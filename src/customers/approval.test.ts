@@ -135,9 +135,19 @@ describe('the second page', () => {
   it.each([
     ['no motivo3', { motivo: [] }],
     ['an empty motivo3', { motivo3: [] }],
-  ])('a total reply with %s gives no total', async (_name, reply) => {
+    ['a null suma', { motivo3: [{ suma: null }], motivo: [] }],
+    ['an empty suma', { motivo3: [{ suma: '' }], motivo: [] }],
+    ['no suma', { motivo3: [{}], motivo: [] }],
+  ])('a total reply with %s gives no total and says so', async (_name, reply) => {
     platform.http.on(TOTAL, reply);
     expect(await requestTotal(deps())).toBeUndefined();
+    expect(platform.dialogs.alerts).toEqual(['JSON tenía error.']);
+  });
+
+  it('a total of 0 is a total', async () => {
+    platform.http.on(TOTAL, { motivo3: [{ suma: 0 }] });
+    expect(await requestTotal(deps())).toBe('0');
+    expect(platform.dialogs.alerts).toEqual([]);
   });
 
   it('a failed total request alerts and gives no total', async () => {

@@ -1,7 +1,7 @@
 // Order approval: the seller picks a month, lists the server's pending orders of it, ticks the
 // ones to approve, sees their total and sends the approval. Only the keys below carry the
 // choice from the first page to the second; nothing else is stored.
-import type { HandlerDeps } from '../common/failures';
+import { type HandlerDeps, networkErrorHandler } from '../common/failures';
 import { encodeFields, type FormFields } from '../common/form';
 import { postEncoded, postForm, type RequestContext } from '../common/server';
 import { endpoint } from '../common/settings';
@@ -136,22 +136,31 @@ export function totalBody(store: KeyValueStore): string {
   );
 }
 
-/** The total from a total reply: `motivo3`[0].`suma`, as text. */
+/** The total from a total reply: `motivo3`[0].`suma`, as text; none when absent, null or empty. */
 export function totalOf(reply: unknown): string | undefined {
-  return records(reply, 'motivo3')?.[0]?.suma;
+  const suma = records(reply, 'motivo3')?.[0]?.suma;
+  return suma === undefined || suma.trim() === '' ? undefined : suma;
 }
 
 /**
- * The total of the ticked orders. Undefined when it did not arrive (a failed request shows the
- * creation form's texts); "Enviar" waits for it.
+ * The total of the ticked orders. Undefined when it did not arrive: a failed request, or a reply
+ * without a total, shows the creation form's texts (the latter as a reply that is not what the
+ * request answers), and "Enviar" waits for it, so no approval goes out with an empty `valor2`.
  */
 export async function requestTotal(deps: HandlerDeps & { request: RequestContext }): Promise<string | undefined> {
+  const address = endpoint('tesmar', TOTAL_FILE);
+  let reply: unknown;
   try {
-    return totalOf(await postEncoded(deps.request, endpoint('tesmar', TOTAL_FILE), totalBody(deps.store)));
+    reply = await postEncoded(deps.request, address, totalBody(deps.store));
   } catch (error) {
     await customerRequestFailed(error, deps);
     return undefined;
   }
+  const total = totalOf(reply);
+  if (total === undefined) {
+    await networkErrorHandler('always', { kind: 'json', address, text: JSON.stringify(reply) }, deps);
+  }
+  return total;
 }
 
 export function approvalBody(store: KeyValueStore, total: string, observacion: string): string {

@@ -318,7 +318,7 @@ describe('saving', () => {
     expect(platform.http.to(CREATE)).toHaveLength(0);
   });
 
-  it('a second attempt whose geocoding fails posts no address of the first attempt', async () => {
+  it('a second attempt whose geocoding fails posts no address or IP of the first attempt', async () => {
     platform.http.on(CREATE, { mensaje: 'Documento duplicado' });
     const state = filled(false);
     expect(await saveCustomer(NEW_CUSTOMER_FORM, state, deps)).toBe('refused');
@@ -333,8 +333,8 @@ describe('saving', () => {
       '',
       '',
     ]);
-    // The IP is still looked up.
-    expect(second.get('ipcel')).toBe('192.168.1.34');
+    // Without an address the IP is not looked up: it goes out as emptied before the attempt.
+    expect([first.get('ipcel'), second.get('ipcel')]).toEqual(['192.168.1.34', '']);
     expect(platform.dialogs.busy).toBe(false);
     expect(opened).toEqual([]);
   });

@@ -98,15 +98,15 @@ describe('no-purchase visit', () => {
     expect([form.novedad, form.obs]).toEqual(['4', 'texto']);
   });
 
-  it('a second attempt whose geocoding fails posts no address of the first', async () => {
+  it('a second attempt whose geocoding fails posts no address or IP of the first', async () => {
     platform.http.on(PATH, () => ({ status: 500, text: '' }));
     const form = newNoPurchaseForm(platform.store);
     await saveNoPurchase(form, deps);
     platform.geocoder.results = new Error('sin servicio');
     await saveNoPurchase(form, deps);
     const [first, second] = platform.http.to(PATH).map((r) => new URLSearchParams(r.body));
-    expect(first.get('postal')).toBe('050021');
-    expect([second.get('direccion'), second.get('postal')]).toEqual(['', '']);
+    expect([first.get('postal'), first.get('ipcel')]).toEqual(['050021', '192.168.1.34']);
+    expect([second.get('direccion'), second.get('postal'), second.get('ipcel')]).toEqual(['', '', '']);
   });
 
   it.each([

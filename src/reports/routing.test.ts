@@ -54,13 +54,16 @@ describe('routing form', () => {
   });
 
   it.each([
-    ['activado false', 'false'],
-    ['activado absent', null],
-  ])('a failed load alerts whatever %s holds and closes the pop-up', async (_name, activado) => {
+    ['activado false', 'false', ''],
+    ['activado absent', null, ''],
+    ['activado true', 'true', ''],
+    ['a time-out', null, 'timeout'],
+    ['an abort', null, 'abort'],
+  ])('a failed load alerts the plain status-0 text (%s) and closes the pop-up', async (_name, activado, word) => {
     if (activado) p.store.setItem('activado', activado);
-    p.http.on(LOAD, new NoStatusError(''));
+    p.http.on(LOAD, new NoStatusError(word as '' | 'timeout' | 'abort'));
     expect(await loadRouting([], deps())).toBeUndefined();
-    expect(p.dialogs.alerts).toEqual(['No hay internet.\nUbiquese en un area de mayor cobertura. ']);
+    expect(p.dialogs.alerts).toEqual(['No hay internet.\nUbiquese en un area de mayor cobertura.']);
     expect(p.dialogs.busy).toBe(false);
   });
 
@@ -94,8 +97,9 @@ describe('routing form', () => {
     ['a reply that is no JSON', { status: 200, text: '<b>Warning</b>' }, 'JSON tenía error.'],
     ['a reply that is JSON but no object', { status: 200, text: '"OK"' }, 'JSON tenía error.'],
     ['a 500', { status: 500, text: 'x' }, 'Error interno en el servidor\nError [500].'],
+    ['a time-out', new NoStatusError('timeout'), 'No hay internet.\nUbiquese en un area de mayor cobertura.'],
   ])('%s alerts, closes the pop-up and keeps the rows', async (_name, response, alert) => {
-    p.http.on(SAVE, () => response);
+    p.http.on(SAVE, response instanceof Error ? response : () => response);
     expect(await saveRouting(() => [], deps())).toBe('kept');
     expect(p.dialogs.alerts).toEqual([alert]);
     expect(p.dialogs.busy).toBe(false);

@@ -60,12 +60,14 @@ export interface RoutingDeps extends HandlerDeps {
   request: RequestContext;
 }
 
-/** A failed request alerts whatever `activado` holds, then closes the busy pop-up. */
+/**
+ * A failed request alerts its text of the failure table whatever `activado` holds (the plain
+ * status-0 text, nothing after it), then closes the busy pop-up.
+ */
 async function failed(error: unknown, deps: RoutingDeps): Promise<void> {
   const failure = requestFailure(error);
   if (!failure) throw error;
-  await networkErrorHandler('always', failure, deps);
-  deps.dialogs.hideBusy();
+  await networkErrorHandler('unguarded', failure, deps);
 }
 
 /**
@@ -105,8 +107,7 @@ export async function saveRouting(fields: () => FormFields, deps: RoutingDeps): 
   }
   if (!reply || typeof reply !== 'object' || Array.isArray(reply)) {
     // Parsed, but not the status object the save answers.
-    await networkErrorHandler('always', { kind: 'json', address, text: JSON.stringify(reply) }, deps);
-    deps.dialogs.hideBusy();
+    await networkErrorHandler('unguarded', { kind: 'json', address, text: JSON.stringify(reply) }, deps);
     return 'kept';
   }
   if (isOk(reply)) {

@@ -22,6 +22,37 @@ describe('server markup sanitiser', () => {
     expect(sanitizedHtml(markup)).toBe(expected);
   });
 
+  // The layout a graphic in a cell is drawn with: sized bars, boxes and small tables.
+  it.each([
+    [
+      '<div style="width:60%;height:8px;background:#2e7d32"></div>',
+      '<div style="width: 60%; height: 8px; background-color: #2e7d32"></div>',
+    ],
+    [
+      '<div style="min-width:2em;max-width:100%;min-height:4px;max-height:1.5rem;display:inline-block"></div>',
+      '<div style="min-width: 2em; max-width: 100%; min-height: 4px; max-height: 1.5rem; display: inline-block"></div>',
+    ],
+    [
+      '<span style="padding:0 4px;margin:1px 2px 3px 4px;margin-left:0;padding-top:.5em">x</span>',
+      '<span style="padding: 0 4px; margin: 1px 2px 3px 4px; margin-left: 0; padding-top: .5em">x</span>',
+    ],
+    [
+      '<div style="border:1px solid #ccc;border-bottom:2px dashed rgb(0, 0, 0);border-left-color:red;border-radius:4px">x</div>',
+      '<div style="border: 1px solid #ccc; border-bottom: 2px dashed rgb(0, 0, 0); border-left-color: red">x</div>',
+    ],
+    [
+      '<span style="font-weight:700;font-size:9px;text-align:center;vertical-align:middle">x</span><b style="font-weight:bold">y</b>',
+      '<span style="font-weight: 700; font-size: 9px; text-align: center; vertical-align: middle">x</span><b style="font-weight: bold">y</b>',
+    ],
+    [
+      '<table style="width:100%"><thead><tr><th style="text-align:left">Fase</th></tr></thead><tbody><tr><td style="background:#d9d9d9">7</td></tr></tbody></table>',
+      '<table style="width: 100%"><thead><tr><th style="text-align: left">Fase</th></tr></thead><tbody><tr><td style="background-color: #d9d9d9">7</td></tr></tbody></table>',
+    ],
+    ['<div style="WIDTH: 50% !important">x</div>', '<div style="width: 50%">x</div>'],
+  ])('keeps the layout of a graphic: %s', (markup, expected) => {
+    expect(sanitizedHtml(markup)).toBe(expected);
+  });
+
   it.each([
     ['<script>alert(1)</script>ok', 'ok'],
     ['<img src=x onerror="alert(1)">ok', 'ok'],
@@ -31,9 +62,26 @@ describe('server markup sanitiser', () => {
     ['<span style="color: expression(alert(1))">x</span>', '<span>x</span>'],
     ['<span style="background: url(javascript:alert(1))">x</span>', '<span>x</span>'],
     ['<font color="javascript:alert(1)">x</font>', '<font>x</font>'],
-    ['<table><tr><td>7</td></tr></table>', '7'],
     ['<!-- <script>x</script> -->ok', 'ok'],
     ['<style>body{display:none}</style>ok', 'ok'],
+    ['<td onclick="x()" colspan="2">7</td>', '<td>7</td>'],
+    ['<div style="background:url(x)">x</div>', '<div>x</div>'],
+    ['<div style="width:expression(alert(1));height:8px">x</div>', '<div style="height: 8px">x</div>'],
+    ['<div style="width:javascript:alert(1)">x</div>', '<div>x</div>'],
+    ['<div style="border:1px solid \\75rl(x)">x</div>', '<div>x</div>'],
+    ['<div style="background:\\75rl(x);width:\\31 0px">x</div>', '<div>x</div>'],
+    ['<div style="width:6/**/0%;height:8px/*x*/;margin:/**/0">x</div>', '<div>x</div>'],
+    ['<div style="position:fixed;top:0;left:0;width:100%;z-index:9">x</div>', '<div style="width: 100%">x</div>'],
+    ['<div style="posit\\69on:fixed;display:block">x</div>', '<div style="display: block">x</div>'],
+    ['<div style="margin:-40px;margin-top:-1em;padding:1px -2px">x</div>', '<div>x</div>'],
+    ['<div style="border:1px solid var(--x);width:calc(100% + 9px);height:attr(h)">x</div>', '<div>x</div>'],
+    ['<div style="border-image:url(x) 30;background-image:url(x);behavior:url(x.htc)">x</div>', '<div>x</div>'],
+    ['<div style="width:&quot;60%&quot;;height:\'8px\'">x</div>', '<div>x</div>'],
+    ['<div style="display:block;-moz-binding:url(x)">x</div>', '<div style="display: block">x</div>'],
+    [
+      '<table background="x.png"><tbody><tr><td><a href="https://x.example">7</a></td></tr></tbody></table>',
+      '<table><tbody><tr><td>7</td></tr></tbody></table>',
+    ],
   ])('drops what is not allowed: %s', (markup, expected) => {
     expect(sanitizedHtml(markup)).toBe(expected);
   });

@@ -1,5 +1,7 @@
 // The one way server markup reaches the page: report cells and report-table values keep their
-// formatting elements and inline colours; scripts, event attributes, links, forms, frames and
+// formatting elements, small tables, inline colours and the plain box layout a graphic drawn in
+// a cell needs (sizes, spacing, borders, alignment); scripts, event attributes, links, forms,
+// frames, anything that fetches (url(), src) or lifts content out of its cell (position) and
 // everything else not on the allow-list are dropped. The markup is parsed in an inert template
 // (nothing in it loads or runs) and rebuilt element by element from the allow-list.
 import { html, type TemplateResult } from 'lit';
@@ -30,6 +32,12 @@ const KEPT = new Set([
   'h4',
   'h5',
   'h6',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'td',
+  'th',
 ]);
 
 /** Elements dropped with everything inside them. */
@@ -64,27 +72,75 @@ const DROPPED = new Set([
   'title',
 ]);
 
-/** Inline style properties kept: colours only. */
-const STYLE_PROPERTIES = new Set(['color', 'background-color', 'background']);
+/** Inline style properties whose value is one colour (`background` is kept as `background-color`). */
+const COLOUR_PROPERTIES = new Set(['color', 'background-color', 'background']);
+
+const SIDES = ['top', 'right', 'bottom', 'left'];
+
+/** Inline style properties of plain box layout: sizes, spacing, borders, type size and alignment. */
+const LAYOUT_PROPERTIES = new Set([
+  'width',
+  'height',
+  'min-width',
+  'min-height',
+  'max-width',
+  'max-height',
+  'display',
+  'padding',
+  'margin',
+  ...SIDES.flatMap((side) => [`padding-${side}`, `margin-${side}`]),
+  'border',
+  'border-width',
+  'border-style',
+  'border-color',
+  ...SIDES.flatMap((side) => [`border-${side}`, ...['width', 'style', 'color'].map((p) => `border-${side}-${p}`)]),
+  'font-weight',
+  'font-size',
+  'text-align',
+  'vertical-align',
+]);
 
 /** A colour: a name, #hex, or rgb()/rgba()/hsl()/hsla() of plain numbers. */
-const COLOUR = /^(?:[a-z]{3,20}|#[0-9a-f]{3,8}|(?:rgb|rgba|hsl|hsla)\(\s*[\d.%\s,/]+\))$/i;
+const COLOUR_PATTERN = String.raw`(?:[a-z]{3,20}|#[0-9a-f]{3,8}|(?:rgb|rgba|hsl|hsla)\(\s*[\d.%\s,/]+\))`;
+const COLOUR = new RegExp(`^${COLOUR_PATTERN}$`, 'i');
+
+/**
+ * A layout value: one to four of a length or 0, a percentage, a plain keyword or a colour.
+ * No sign (negative margins would lay a cell over its neighbours), no function but the colour
+ * ones, no escape, comment or quote.
+ */
+const NUMBER = String.raw`(?:\d+(?:\.\d+)?|\.\d+)`;
+const LAYOUT_TOKEN = `(?:${NUMBER}(?:px|em|rem|pt|pc|ex|ch|cm|mm|in|vw|vh|vmin|vmax|%)|0|[a-z]+(?:-[a-z]+)*|${COLOUR_PATTERN})`;
+const LAYOUT_VALUE = new RegExp(`^${LAYOUT_TOKEN}(?:\\s+${LAYOUT_TOKEN}){0,3}$`, 'i');
+/** `font-weight` also takes its numbers. */
+const WEIGHT = /^[1-9]00$/;
 
 function safeColour(value: string): string | undefined {
   const colour = value.trim();
   return COLOUR.test(colour) && !/^(?:inherit|initial|unset|revert|expression)$/i.test(colour) ? colour : undefined;
 }
 
-/** The colour declarations of a style attribute, rebuilt from the allow-list. */
+function safeLayout(property: string, value: string): string | undefined {
+  const layout = value.trim().replace(/\s+/g, ' ');
+  if (property === 'font-weight' && WEIGHT.test(layout)) return layout;
+  return LAYOUT_VALUE.test(layout) && !/\bexpression\b/i.test(layout) ? layout : undefined;
+}
+
+/** The colour and layout declarations of a style attribute, rebuilt from the allow-list. */
 function safeStyle(style: string): string {
   const kept: string[] = [];
   for (const declaration of style.split(';')) {
     const colon = declaration.indexOf(':');
     if (colon < 0) continue;
     const property = declaration.slice(0, colon).trim().toLowerCase();
-    if (!STYLE_PROPERTIES.has(property)) continue;
-    const colour = safeColour(declaration.slice(colon + 1).replace(/!important\s*$/i, ''));
-    if (colour) kept.push(`${property === 'background' ? 'background-color' : property}: ${colour}`);
+    const value = declaration.slice(colon + 1).replace(/!important\s*$/i, '');
+    if (COLOUR_PROPERTIES.has(property)) {
+      const colour = safeColour(value);
+      if (colour) kept.push(`${property === 'background' ? 'background-color' : property}: ${colour}`);
+    } else if (LAYOUT_PROPERTIES.has(property)) {
+      const layout = safeLayout(property, value);
+      if (layout) kept.push(`${property}: ${layout}`);
+    }
   }
   return kept.join('; ');
 }
@@ -103,7 +159,7 @@ function sanitizedNode(node: Node, doc: Document): Node | undefined {
   const name = element.localName.toLowerCase();
   if (DROPPED.has(name)) return undefined;
   if (!KEPT.has(name)) {
-    // Unknown or unsafe wrappers (links, tables, custom elements) give way to their content.
+    // Unknown or unsafe wrappers (links, custom elements) give way to their content.
     const fragment = doc.createDocumentFragment();
     copyChildren(element, fragment, doc);
     return fragment;

@@ -4,7 +4,7 @@ import { Router } from '../common/router';
 import type { ScreenLoader } from '../common/screen';
 import { applySettings, resetSettings } from '../common/settings';
 import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
-import type { HttpResponse } from '../platform/types';
+import { type HttpResponse, NoStatusError } from '../platform/types';
 import reportpedido from '../screens/reportpedido';
 import reportpedidodet1 from '../screens/reportpedidodet1';
 import reportpedidodet2 from '../screens/reportpedidodet2';
@@ -250,6 +250,62 @@ describe('orders report screens', () => {
     await settle();
     expect(grid.rows().map((row) => row.Cliente)).toEqual(['latest']);
     expect(host.querySelector('[data-page="current"]')?.textContent).toBe('2 / 3');
+  });
+
+  it('each reply\'s user data replaces the footer: "Total:" again under the label, a member it lacks empty', async () => {
+    const replies = [
+      page([{ Ped: '<span>1</span>' }], { Ped: '2 pedidos', Subtotal: '8.000', Iva: '1.000', Total: '9.000' }),
+      page([{ Ped: '<span>2</span>' }], { Total: '500' }),
+      page([]),
+    ];
+    platform.http.on(ORDERS, () => ({ status: 200, text: JSON.stringify(replies.shift()) }));
+    const host = document.createElement('div');
+    root.append(host);
+    const grid = new ServerGrid(host, ORDERS_REPORT.reportpedidodet1.grid, {
+      request: { http: platform.http },
+      store: platform.store,
+      dialogs: platform.dialogs,
+      open: () => {},
+    });
+    const cells = () =>
+      Array.from(host.querySelectorAll('.tabulator-calcs-bottom .tabulator-cell'), (cell) => cell.textContent);
+    const shown: unknown[] = [];
+    for (let i = 0; i < 3; i++) {
+      await grid.reload();
+      await settle();
+      shown.push([grid.footerValues(), cells()]);
+    }
+    expect(shown).toEqual([
+      [
+        { Ped: '2 pedidos', Subtotal: '8.000', Iva: '1.000', Total: '9.000' },
+        ['2 pedidos', '', '', '8.000', '1.000', '9.000'],
+      ],
+      [{ Ped: 'Total:', Total: '500' }, ['Total:', '', '', '', '', '500']],
+      [{ Ped: 'Total:' }, ['Total:', '', '', '', '', '']],
+    ]);
+  });
+
+  it.each([
+    ['guarded', 'No hay internet.\nUbiquese en un area de mayor cobertura.'],
+    ['unguarded', 'No hay internet.\nUbiquese en un area de mayor cobertura.'],
+    ['always', 'No hay internet.\nUbiquese en un area de mayor cobertura. timeout'],
+  ] as const)('without a connection the %s grid error dialog says what the page alerts', async (failures, text) => {
+    platform.store.setItem('activado', 'false');
+    platform.http.on(ORDERS, new NoStatusError('timeout'));
+    const host = document.createElement('div');
+    root.append(host);
+    const grid = new ServerGrid(host, ORDERS_REPORT.reportpedidodet1.grid, {
+      request: { http: platform.http },
+      store: platform.store,
+      dialogs: platform.dialogs,
+      open: () => {},
+      failures,
+    });
+    await grid.load();
+    const dialog = host.querySelector<HTMLDialogElement>('#grid-error')!;
+    expect(dialog.open).toBe(true);
+    expect(platform.dialogs.alerts).toEqual([text]);
+    expect(dialog.querySelector('.ui-popup-text')?.textContent).toBe(text);
   });
 
   it('shows the response text of a failed load in the grid error dialog and keeps the keys', async () => {

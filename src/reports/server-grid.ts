@@ -5,7 +5,7 @@
 // drill-down and the row looks. The grid's own texts are its English ones.
 import './server-grid.css';
 import { html, nothing, render } from 'lit';
-import { failureMessage, type NetworkVariant, networkErrorHandler, requestFailure } from '../common/failures';
+import { handlerMessage, type NetworkVariant, networkErrorHandler, requestFailure } from '../common/failures';
 import { getQuery, type RequestContext, type RequestFailure } from '../common/server';
 import type { Dialogs, KeyValueStore } from '../platform/types';
 import { comparePlainText, Grid, type RowLook } from '../ui/grid';
@@ -86,10 +86,13 @@ export interface ServerGridDeps {
   failures?: NetworkVariant;
 }
 
-/** Body of the error dialog: the response text, or the failure's own words when there is none. */
-export function gridErrorText(failure: RequestFailure): string {
+/**
+ * Body of the error dialog: the response text, or, when there is none (no connection), the
+ * words of the page's own failure handler, so the dialog and the page's alert say the same.
+ */
+export function gridErrorText(failure: RequestFailure, variant: NetworkVariant = 'guarded'): string {
   const text = failure.kind === 'nostatus' ? '' : failure.text;
-  return text !== '' ? text : failureMessage(failure, 'B');
+  return text !== '' ? text : handlerMessage(variant, failure);
 }
 
 /** A cell's text for sorting: inside its markup, or the cell itself when it has none. */
@@ -156,7 +159,7 @@ export class ServerGrid {
     });
     this.address = gridAddress(spec.file, spec.query, deps.store);
     this.paging = { page: 1, size: spec.pageSize, sort: spec.sort, dir: spec.sortDir ?? 'asc' };
-    if (spec.footerLabel) this.footer = { [spec.footerLabel]: spec.footerText ?? FOOTER_LABEL };
+    this.footer = this.labelFooter();
     void this.grid.setFooter(this.footer);
     void this.grid.showSort(this.paging.sort, this.paging.dir);
     this.drawPager();
@@ -245,8 +248,9 @@ export class ServerGrid {
       const failure = requestFailure(error);
       if (!failure) throw error;
       if (sequence !== this.sequence) return;
-      this.errorPopup.open({ content: gridErrorText(failure) });
-      await networkErrorHandler(this.deps.failures ?? 'guarded', failure, this.deps);
+      const variant = this.deps.failures ?? 'guarded';
+      this.errorPopup.open({ content: gridErrorText(failure, variant) });
+      await networkErrorHandler(variant, failure, this.deps);
       return;
     }
     if (sequence !== this.sequence) return; // a later load or key release has been sent since
@@ -256,10 +260,18 @@ export class ServerGrid {
     );
     this.shown = page;
     this.paging = { ...this.paging, page: page.page };
-    this.footer = { ...this.footer, ...page.userdata };
+    // Each reply's user data stands alone: a member it lacks shows empty, never an earlier
+    // period's or customer's amount.
+    this.footer = { ...this.labelFooter(), ...page.userdata };
     await this.grid.setRows(page.rows);
     await this.grid.setFooter(this.footer);
     this.drawPager();
+  }
+
+  /** The footer before any user data: "Total:" (or `footerText`) under the label column. */
+  private labelFooter(): Record<string, string> {
+    const { footerLabel, footerText } = this.spec;
+    return footerLabel ? { [footerLabel]: footerText ?? FOOTER_LABEL } : {};
   }
 
   private drawPager(): void {
