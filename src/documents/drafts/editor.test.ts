@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform, type RecordedRequest } from '../../platform/memory';
-import { NoStatusError } from '../../platform/types';
+import { NoStatusError, type PositionFix } from '../../platform/types';
 import type { GridCells } from '../../reports/grid-query';
 import { DraftEditor } from './editor';
 import { type DraftKind, MODIFICATION_DRAFT, ORDER_DRAFT, RETURN_DRAFT, WARRANTY_DRAFT } from './kinds';
@@ -664,6 +664,38 @@ describe('save and cancel', () => {
       expect(last(kind.files.save)).toEqual(e.headerFields());
     },
   );
+
+  it.each([
+    ['order', ORDER_DRAFT],
+    ['return', RETURN_DRAFT],
+    ['warranty', WARRANTY_DRAFT],
+  ])('%s: a fix arriving while the seller reads the saved text does not write the cache back', async (_name, kind) => {
+    p.store.removeItem('900latitud');
+    p.store.removeItem('900longitud');
+    let deliver: ((fix: PositionFix) => void) | undefined;
+    let stopped = false;
+    p.position.watch = (_options, onFix) => {
+      deliver = onFix;
+      return () => {
+        stopped = true;
+      };
+    };
+    const fix = { latitude: 6.3, longitude: -75.5, accuracy: 10, timestamp: 1 };
+    p.dialogs.alert = async (text) => {
+      p.dialogs.alerts.push(text);
+      // The watch answers only when the platform still has it running.
+      if (!stopped) deliver?.(fix);
+    };
+    const e = await started(kind);
+    await settle();
+    expect(deliver).toBeDefined();
+    p.http.on(`${T}${kind.files.save}`, { mensaje: 'OK' });
+    await e.save();
+    expect(p.dialogs.alerts).toEqual([kind.texts.saved]);
+    deliver?.(fix);
+    expect(p.store.getItem('900latitud')).toBeNull();
+    expect(p.store.getItem('900longitud')).toBeNull();
+  });
 
   it('a refused save stays with the coordinate cache in place; "no" posts nothing', async () => {
     const e = await started(RETURN_DRAFT);

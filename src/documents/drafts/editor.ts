@@ -135,6 +135,8 @@ export class DraftEditor {
   private readonly ctx: DraftContext;
   private readonly grid: DraftGridHandle;
   private tapped: Members | undefined;
+  /** Ends the coordinate-cache watch (a no-op once it has its fix or was never started). */
+  private stopWatch: () => void = () => {};
   /** The number of the latest search sent: only its reply fills the lists. */
   private searchesSent = 0;
 
@@ -211,7 +213,7 @@ export class DraftEditor {
     this.changed();
 
     if (this.kind.position) {
-      capturarposicion(
+      this.stopWatch = capturarposicion(
         { store: this.p.store, position: this.p.position, deviceReady: this.p.deviceReady, signal: this.ctx.signal },
         (latitud, longitud) => {
           s.header.latitud = latitud;
@@ -475,6 +477,8 @@ export class DraftEditor {
       return;
     }
     if (this.kind.position) {
+      // A fix arriving after the save must not put the removed cache back.
+      this.stopWatch();
       const keys = coordinateKeys(this.p.store);
       this.p.store.removeItem(keys.latitud);
       this.p.store.removeItem(keys.longitud);
