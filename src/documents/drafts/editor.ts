@@ -6,7 +6,7 @@
 import { type HandlerDeps, networkErrorHandler, requestFailure, statusAlertText } from '../../common/failures';
 import type { FormFields } from '../../common/form';
 import type { ScreenContext } from '../../common/screen';
-import { isOk, postForm, type RequestFailure, text } from '../../common/server';
+import { isOk, postForm, type RequestFailure, text, uploadForm } from '../../common/server';
 import { endpoint } from '../../common/settings';
 import { capturarposicion } from '../../customers/position-watch';
 import { coordinateKeys } from '../../field/route';
@@ -529,7 +529,7 @@ export class DraftEditor {
     const { dialogs } = this.p;
     if (this.kind.busy) dialogs.showBusy();
     try {
-      const reply = await postForm<unknown>(this.ctx.request, endpoint('tesmar', file), fields);
+      const reply = await uploadForm<unknown>(this.ctx.request, endpoint('tesmar', file), fields);
       dialogs.hideBusy();
       return reply;
     } catch (error) {
