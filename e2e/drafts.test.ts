@@ -1,6 +1,6 @@
 // The server-side draft screens: the order, the warranty claim, the return and the order
 // modification, against the demo server's drafts.
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Route } from '@playwright/test';
 import { type Customer, customerWhere, HUB, loginAndDownload, pickOnHub, waitIdle } from './document-screens';
 import { type App, type Demo, expect, type Page, test } from './fixtures';
 
@@ -285,6 +285,77 @@ test.describe('order draft formpedido', () => {
     await expect.poll(() => app.page()).toBe(HUB);
     expect(await demo.requests(`${T}ajaxcancelarpedidov2.php`)).toHaveLength(1);
   });
+  test('a second "Borrar" of the same row, or a second "Enviar", while the first is on its way sends nothing', async ({
+    app,
+    page,
+    demo,
+    request,
+  }) => {
+    await loginAndDownload(app, page);
+    const customer = await customerWhere(app);
+    const [product] = await app.sql<Product>(
+      `SELECT codigo, nombre FROM productos WHERE lista = ? AND existencia > 30 ORDER BY codigo LIMIT 1`,
+      [customer.lista_precio],
+    );
+    const post = server(request, demo);
+    await post('ajaxasignarproductov2.php', {
+      cliente: customer.nit,
+      sucursal: customer.sucursal,
+      vendedor: '1001',
+      producto: product.codigo,
+      cajas: '',
+      unidades: '4',
+      descuento1: '',
+      descuento2: '',
+    });
+    await app.open(HUB);
+    await pickOnHub(app, page, customer);
+    await app.open('formpedido');
+    await expect(rows(page)).toHaveCount(1);
+
+    // The order kind shows no busy pop-up: the button can be tapped again while its request is held.
+    const held: Route[] = [];
+    for (const file of ['ajaxborrarproductov2.php', 'ajaxcrearpedidov2.php']) {
+      await page.route(`**${T}${file}`, (route) => {
+        held.push(route);
+      });
+    }
+    const release = async () => {
+      for (const route of held.splice(0)) await route.continue();
+    };
+    await rows(page).first().click();
+    await page.click('#borrar');
+    await expect.poll(() => held.length).toBe(1);
+    await page.click('#borrar');
+    await page.evaluate(() => 0);
+    await release();
+    // The grid reloads after the reply, well after a second tap would have posted.
+    await expect(rows(page)).toHaveCount(0);
+    expect(held).toHaveLength(0);
+    expect(await demo.requests(`${T}ajaxborrarproductov2.php`)).toHaveLength(1);
+
+    await post('ajaxasignarproductov2.php', {
+      cliente: customer.nit,
+      sucursal: customer.sucursal,
+      vendedor: '1001',
+      producto: product.codigo,
+      cajas: '',
+      unidades: '4',
+      descuento1: '',
+      descuento2: '',
+    });
+    await page.click('#guardar');
+    await app.answerConfirm(true);
+    await expect.poll(() => held.length).toBe(1);
+    // A second tap asks nothing: the next dialog is the saved text.
+    await page.click('#guardar');
+    await page.evaluate(() => 0);
+    await release();
+    expect(await app.acceptAlert()).toBe('Pedido Guardado');
+    await expect.poll(() => app.page()).toBe(HUB);
+    expect(held).toHaveLength(0);
+    expect(await demo.requests(`${T}ajaxcrearpedidov2.php`)).toHaveLength(1);
+  });
 });
 
 test.describe('warranty draft formgarantia', () => {
@@ -376,6 +447,60 @@ test.describe('warranty draft formgarantia', () => {
     expect(await app.acceptAlert()).toBe('Kavori dice :El documento no tiene productos');
     await waitIdle(page);
     expect(await app.page()).toBe('formgarantia');
+  });
+  test('a search begun before a header field, the button row or a tap emptied the search still goes; its reply fills nothing', async ({
+    app,
+    page,
+  }) => {
+    const { product } = await openDraft(app, page, 'formgarantia');
+    // Searches for the emptied field are answered with a product that no list may show.
+    let emptied = 0;
+    await page.route(`**${CLAIM_SEARCH}`, async (route) => {
+      if (new URLSearchParams(route.request().postData() ?? '').get('prod') !== '') return route.continue();
+      emptied++;
+      return route.fulfill({
+        json: {
+          productos: [{ codigo: '1', nombre: 'RESPUESTA VIEJA', existencia: '1', embalaje: '1', bodega: 'FV-1' }],
+        },
+      });
+    });
+    await page.evaluate(() => {
+      const seen = window as unknown as { staleShown: boolean };
+      seen.staleShown = false;
+      new MutationObserver(() => {
+        if (document.querySelector('#listaproductos')?.textContent?.includes('RESPUESTA VIEJA')) seen.staleShown = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const box = page.locator('#prod');
+    for (const how of ['header field', 'button row', 'tap'] as const) {
+      await box.fill('');
+      await box.pressSequentially(product.codigo);
+      await expect(item(page, product.codigo)).toBeVisible();
+      const before = emptied;
+      // A key release, and in the same moment the search emptied, long before the timer ends.
+      await page.evaluate(
+        ({ how, code }) => {
+          const field = document.querySelector<HTMLInputElement>('#prod') as HTMLInputElement;
+          field.value += '9';
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+          field.dispatchEvent(new KeyboardEvent('keyup', { key: '9', bubbles: true }));
+          if (how === 'header field') document.querySelector<HTMLInputElement>('#obs')?.focus();
+          else if (how === 'button row') document.querySelector<HTMLElement>('#botones')?.click();
+          else document.querySelector<HTMLElement>(`#listaproductos .doc-result-btn[data-name="${code}"]`)?.click();
+        },
+        { how, code: product.codigo },
+      );
+      await expect(box).toHaveValue('');
+      if (how === 'tap') {
+        await expect(page.locator('#asignar')).toBeVisible();
+        await page.click('#cerrar');
+      }
+      await expect.poll(() => emptied).toBeGreaterThan(before);
+    }
+    // The searches begun after an emptying fill the list as before.
+    await box.pressSequentially(product.codigo);
+    await expect(item(page, product.codigo)).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { staleShown: boolean }).staleShown)).toBe(false);
   });
 });
 

@@ -188,7 +188,7 @@ test('a failed, refused or timed-out hub send keeps every order pending; "Cerrar
   await loginAndDownload(app, page);
   const customers = await threeCustomers(app);
   await pendingOrders(app, customers);
-  await app.settings({ requestTimeoutMs: 1500 });
+  await app.settings({ uploadTimeoutMs: 1500 });
 
   const failures = [
     { mode: 'drop', text: 'Pedido guardado pero no enviado.' },

@@ -4,7 +4,8 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { CREATE_REDIRECCION, DEVICE_ONLY_TEXT, LOCATION_OFF_TEXT, showDuties } from '../start/duties';
 import { Router } from './router';
 import type { ScreenDefinition, ScreenLoader } from './screen';
-import { postForm } from './server';
+import { postForm, type RequestContext, uploadForm } from './server';
+import { applySettings, resetSettings } from './settings';
 
 const screen =
   (definition: ScreenDefinition): ScreenLoader =>
@@ -54,6 +55,30 @@ describe('router', () => {
     await r.open('reportgastos');
     expect(r.current).toBe('reportgastos');
     expect(root.textContent).toBe('placeholder reportgastos');
+  });
+
+  it("a screen's reads and uploads take their limits from the settings as they stand", async () => {
+    const requests: RequestContext[] = [];
+    const r = router({
+      a: screen({
+        mount: (ctx) => {
+          requests.push(ctx.request);
+        },
+      }),
+    });
+    await r.open('a');
+    platform.http.fallback = () => ({ status: 200, text: '{}' });
+    try {
+      applySettings({ requestTimeoutMs: 1_000, uploadTimeoutMs: 2_000 });
+      await postForm(requests[0], '/tesmar/lista.php', []);
+      await uploadForm(requests[0], '/tesmar/guardar.php', []);
+    } finally {
+      resetSettings();
+    }
+    expect(platform.http.requests.map((q) => [q.path, q.timeoutMs])).toEqual([
+      ['/tesmar/lista.php', 1_000],
+      ['/tesmar/guardar.php', 2_000],
+    ]);
   });
 
   it('never handles a reply that arrives after the seller left the screen', async () => {

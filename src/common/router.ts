@@ -110,6 +110,9 @@ export class Router {
         get timeoutMs() {
           return settings().requestTimeoutMs;
         },
+        get uploadTimeoutMs() {
+          return settings().uploadTimeoutMs;
+        },
       },
       shown: undefined as unknown as ShowResult,
       open: (next) => {

@@ -28,7 +28,7 @@ export interface ScreenContext {
   readonly platform: Platform;
   /** Fires when the seller leaves the screen. */
   readonly signal: AbortSignal;
-  /** Request context bound to this screen's signal and the request time-out. */
+  /** Request context bound to this screen's signal and the time-outs of reads and uploads. */
   readonly request: RequestContext;
   /** The result of the show duties run when the screen was mounted. */
   readonly shown: ShowResult;

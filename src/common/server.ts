@@ -1,5 +1,8 @@
 // The one way the app talks to the sales server: form-encoded POST (or GET with a query),
 // JSON replies parsed and never run, failures classified for the failure-message table.
+// Reads (lists, searches, grids, reference data) wait `requestTimeoutMs` at most; uploads
+// (every request that hands the server a document or a record) `uploadTimeoutMs`, so a large
+// batch on a weak link, or a server slow to store it, is not cut off while it is still going.
 import type { HttpClient } from '../platform/types';
 import { NoStatusError } from '../platform/types';
 import { settings } from './settings';
@@ -27,8 +30,20 @@ export interface RequestContext {
   http: HttpClient;
   /** The screen's signal: a reply that arrives after it fired is never handled. */
   signal?: AbortSignal;
-  /** Defaults to the request time-out setting. */
+  /** Limit of reads; defaults to the request time-out setting. */
   timeoutMs?: number;
+  /** Limit of uploads; defaults to the upload time-out setting. */
+  uploadTimeoutMs?: number;
+}
+
+/** A read asks the server for data; an upload hands it a document or a record. */
+export type RequestKind = 'read' | 'upload';
+
+/** The time-out a request of that kind carries. */
+export function timeoutFor(ctx: RequestContext, kind: RequestKind): number {
+  return kind === 'upload'
+    ? (ctx.uploadTimeoutMs ?? settings().uploadTimeoutMs)
+    : (ctx.timeoutMs ?? settings().requestTimeoutMs);
 }
 
 /** A promise that never settles: the continuation of a reply whose screen is gone never runs. */
@@ -39,6 +54,7 @@ async function exchange(
   method: 'GET' | 'POST',
   address: string,
   body: string | undefined,
+  kind: RequestKind,
 ): Promise<unknown> {
   if (ctx.signal?.aborted) return dropped();
   let response: { status: number; text: string };
@@ -47,7 +63,7 @@ async function exchange(
       method,
       url: address,
       body,
-      timeoutMs: ctx.timeoutMs ?? settings().requestTimeoutMs,
+      timeoutMs: timeoutFor(ctx, kind),
       signal: ctx.signal,
     });
   } catch (error) {
@@ -67,22 +83,40 @@ async function exchange(
   }
 }
 
-/** POST named values (in order) and parse the JSON reply. */
+/** POST named values (in order) of a read and parse the JSON reply. */
 export function postForm<T = Record<string, unknown>>(
   ctx: RequestContext,
   address: string,
   fields: FormFields,
 ): Promise<T> {
-  return exchange(ctx, 'POST', address, encodeFields(fields)) as Promise<T>;
+  return exchange(ctx, 'POST', address, encodeFields(fields), 'read') as Promise<T>;
 }
 
-/** POST an already encoded body (batch uploads). */
+/** POST an already encoded body of a read. */
 export function postEncoded<T = Record<string, unknown>>(
   ctx: RequestContext,
   address: string,
   body: string,
 ): Promise<T> {
-  return exchange(ctx, 'POST', address, body) as Promise<T>;
+  return exchange(ctx, 'POST', address, body, 'read') as Promise<T>;
+}
+
+/** POST named values (in order) that hand the server a record (a save, a draft's change). */
+export function uploadForm<T = Record<string, unknown>>(
+  ctx: RequestContext,
+  address: string,
+  fields: FormFields,
+): Promise<T> {
+  return exchange(ctx, 'POST', address, encodeFields(fields), 'upload') as Promise<T>;
+}
+
+/** POST an already encoded body that hands the server documents or a record (batch uploads). */
+export function uploadEncoded<T = Record<string, unknown>>(
+  ctx: RequestContext,
+  address: string,
+  body: string,
+): Promise<T> {
+  return exchange(ctx, 'POST', address, body, 'upload') as Promise<T>;
 }
 
 /** GET with the given query values (server grids). */
@@ -93,7 +127,7 @@ export function getQuery<T = Record<string, unknown>>(
 ): Promise<T> {
   const query = encodeFields(fields);
   const url = query ? `${address}${address.includes('?') ? '&' : '?'}${query}` : address;
-  return exchange(ctx, 'GET', url, undefined) as Promise<T>;
+  return exchange(ctx, 'GET', url, undefined, 'read') as Promise<T>;
 }
 
 /** A status reply's `mensaje` is "OK". */

@@ -34,7 +34,10 @@ export interface Settings {
   };
   imageHost: string;
   appVersion: string;
+  /** Silence limit of a read (lists, searches, grids, reference data). */
   requestTimeoutMs: number;
+  /** Silence limit of an upload: a request that hands the server a document or a record. */
+  uploadTimeoutMs: number;
   maker: { name: string; telephone: string; city: string };
   /** Seller code posted by the oldest offline sync. */
   oldSyncSeller: string;
@@ -56,6 +59,7 @@ export const defaultSettings: Settings = {
   imageHost: '',
   appVersion: '1.6.0',
   requestTimeoutMs: 60000,
+  uploadTimeoutMs: 300000,
   maker: { name: 'Norvane', telephone: '(604) 444 0000', city: 'Medellín' },
   oldSyncSeller: '20006',
   phone: {

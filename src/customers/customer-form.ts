@@ -4,7 +4,7 @@
 import { type HandlerDeps, networkErrorHandler, requestFailure, statusAlertText } from '../common/failures';
 import type { FormFields } from '../common/form';
 import { NO_FIX_TEXT, type PositionStamp, type StampServices, takePositionStamp } from '../common/position-stamp';
-import { isOk, postForm, type RequestContext } from '../common/server';
+import { isOk, postForm, type RequestContext, uploadForm } from '../common/server';
 import { endpoint } from '../common/settings';
 import type { KeyValueStore } from '../platform/types';
 
@@ -396,7 +396,7 @@ export async function saveCustomer(
   deps.changed?.();
   let reply: unknown;
   try {
-    reply = await postForm(deps.request, endpoint('tesmar', kind.saveFile), customerFormBody(state));
+    reply = await uploadForm(deps.request, endpoint('tesmar', kind.saveFile), customerFormBody(state));
   } catch (error) {
     await customerRequestFailed(error, deps);
     return 'failed';

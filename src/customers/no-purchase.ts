@@ -3,7 +3,7 @@
 import { failureMessage, requestFailure, statusAlertText } from '../common/failures';
 import type { FormFields } from '../common/form';
 import { NO_FIX_TEXT, type StampServices, takePositionStamp } from '../common/position-stamp';
-import { isOk, postForm, type RequestContext } from '../common/server';
+import { isOk, type RequestContext, uploadForm } from '../common/server';
 import { endpoint } from '../common/settings';
 import type { Dialogs, KeyValueStore, SqlDatabase } from '../platform/types';
 import { hiddenFields, loadReasonChoices, type ReasonChoice } from '../field/activities';
@@ -123,7 +123,7 @@ export async function saveNoPurchase(form: NoPurchaseForm, deps: NoPurchaseDeps)
   deps.changed?.();
   let reply: unknown;
   try {
-    reply = await postForm(deps.request, endpoint('tesmar', NO_PURCHASE_FILE), noPurchaseBody(form));
+    reply = await uploadForm(deps.request, endpoint('tesmar', NO_PURCHASE_FILE), noPurchaseBody(form));
   } catch (error) {
     const failure = requestFailure(error);
     if (!failure) throw error;

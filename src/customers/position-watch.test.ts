@@ -40,13 +40,15 @@ function setUp(keys: Record<string, string> = {}) {
   });
   const controller = new AbortController();
   const fields: [string, string][] = [];
-  capturarposicion({ store, position, deviceReady, signal: controller.signal }, (lat, lon) => fields.push([lat, lon]));
+  const stop = capturarposicion({ store, position, deviceReady, signal: controller.signal }, (lat, lon) =>
+    fields.push([lat, lon]),
+  );
   const settle = async () => {
     ready();
     await deviceReady;
     await Promise.resolve();
   };
-  return { store, position, fields, controller, settle };
+  return { store, position, fields, controller, settle, stop };
 }
 
 describe('coordinate-cache watch', () => {
@@ -103,6 +105,23 @@ describe('coordinate-cache watch', () => {
 
     const early = setUp();
     early.controller.abort();
+    await early.settle();
+    expect(early.position.options).toHaveLength(0);
+  });
+
+  it('the stop it gives ends a running watch once, and keeps one not yet started from starting', async () => {
+    const running = setUp();
+    await running.settle();
+    running.stop();
+    running.stop();
+    running.controller.abort();
+    expect(running.position.stops).toBe(1);
+    running.position.emit(FIX);
+    expect(running.store.getItem('900123latitud')).toBeNull();
+    expect(running.fields).toEqual([]);
+
+    const early = setUp();
+    early.stop();
     await early.settle();
     expect(early.position.options).toHaveLength(0);
   });

@@ -26,25 +26,28 @@ export type FillPosition = (latitud: string, longitud: string) => void;
  * Runs once when a screen starts. With the customer's latitude key present (even empty) it
  * copies the cache into the fields and starts no watch; otherwise it watches until the first
  * fix, which goes into both keys and both fields and ends the watch. Watch errors are silent.
+ * Gives the watch's stop: a screen that removes the cache itself ends the watch first, so a
+ * late fix cannot write it back.
  */
-export function capturarposicion(deps: PositionFieldsDeps, fill: FillPosition): void {
+export function capturarposicion(deps: PositionFieldsDeps, fill: FillPosition): () => void {
   const { store } = deps;
   // The entry belongs to the customer code at the screen's start.
   const keys = coordinateKeys(store);
   const cached = store.getItem(keys.latitud);
   if (cached !== null) {
     fill(cached, store.getItem(keys.longitud) ?? '');
-    return;
+    return () => {};
   }
+  let done = false;
+  let stop: (() => void) | undefined;
+  const end = () => {
+    if (done) return;
+    done = true;
+    stop?.();
+    deps.signal?.removeEventListener('abort', end);
+  };
   void deps.deviceReady.then(() => {
-    if (deps.signal?.aborted) return;
-    let done = false;
-    let stop: (() => void) | undefined;
-    const end = () => {
-      done = true;
-      stop?.();
-      deps.signal?.removeEventListener('abort', end);
-    };
+    if (done || deps.signal?.aborted) return;
     deps.signal?.addEventListener('abort', end, { once: true });
     stop = deps.position.watch(
       WATCH_DEFAULTS,
@@ -59,7 +62,8 @@ export function capturarposicion(deps: PositionFieldsDeps, fill: FillPosition): 
         // No message: the watch goes on waiting for a fix.
       },
     );
-    // A fix delivered while the watch was being started.
+    // A fix delivered, or the watch stopped, while it was being started.
     if (done) stop();
   });
+  return end;
 }

@@ -3,7 +3,7 @@
 // creation form's failure handling (its texts, the busy pop-up closed, the entries kept), so
 // the seller can send again instead of facing a pop-up that never closes.
 import { type HandlerDeps, statusAlertText } from '../common/failures';
-import { isOk, postEncoded, type RequestContext } from '../common/server';
+import { isOk, type RequestContext, uploadEncoded } from '../common/server';
 import { customerRequestFailed } from './customer-form';
 
 export type PostOutcome = 'saved' | 'refused' | 'failed';
@@ -28,7 +28,7 @@ export async function postRecord(
   dialogs.showBusy();
   let reply: unknown;
   try {
-    reply = await postEncoded(deps.request, address, body);
+    reply = await uploadEncoded(deps.request, address, body);
   } catch (error) {
     try {
       await failed(error, deps);

@@ -2,7 +2,7 @@
 // takes one position through a watch and posts the activity at once. Nothing is stored locally.
 import { failureMessage, requestFailure, sqlErrorText, statusAlertText } from '../common/failures';
 import type { FormFields } from '../common/form';
-import { isOk, postForm, type RequestContext } from '../common/server';
+import { isOk, type RequestContext, uploadForm } from '../common/server';
 import { endpoint } from '../common/settings';
 import type { Dialogs, KeyValueStore, PositionFix, PositionService, SqlDatabase } from '../platform/types';
 import { coordinateKeys, emptyCoordinateCache, FIRST_FIX } from './route';
@@ -181,7 +181,7 @@ export async function saveActivity(form: ActivityForm, deps: SaveDeps): Promise<
   }
   let reply: unknown;
   try {
-    reply = await postForm(deps.request, endpoint('tesmar', ACTIVITY_FILE), activityFields(form, fix));
+    reply = await uploadForm(deps.request, endpoint('tesmar', ACTIVITY_FILE), activityFields(form, fix));
   } catch (error) {
     const failure = requestFailure(error);
     if (!failure) throw error;

@@ -10,7 +10,7 @@ import {
   statusAlertText,
 } from '../common/failures';
 import type { ScreenContext } from '../common/screen';
-import { isOk, type RequestContext, type RequestFailure, postForm, text } from '../common/server';
+import { isOk, type RequestContext, type RequestFailure, text, uploadForm } from '../common/server';
 import { type Settings, endpoint } from '../common/settings';
 import type { Dialogs, KeyValueStore, PositionFix, PositionOptions, PositionService } from '../platform/types';
 import { radioGroup, radioValue } from '../ui/forms';
@@ -113,7 +113,7 @@ export async function routeReport(
   if (signal?.aborted) return dropped();
   let reply: unknown;
   try {
-    reply = await postForm(deps.request, endpoint(folder, ROUTE_FILES[kind]), [
+    reply = await uploadForm(deps.request, endpoint(folder, ROUTE_FILES[kind]), [
       ['vendedor', store.getItem('usuario')],
       ['latitud', fix.latitude],
       ['longitud', fix.longitude],

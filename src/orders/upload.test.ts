@@ -99,7 +99,7 @@ describe('refused and failed uploads', () => {
         ? await sendDeletionRequest(ctx, kind, id, 'imei')
         : await sendDocument(ctx, kind, 0, { observacion: '', uuid: 'imei', stamp });
     expect(outcome).toBe('failed');
-    expect(p.http.to(path)[0].timeoutMs).toBe(settings().requestTimeoutMs);
+    expect(p.http.to(path)[0].timeoutMs).toBe(settings().uploadTimeoutMs);
     expect(p.dialogs.alerts).toEqual([text]);
     expect(await states(kind.headerTable)).toEqual([
       [1, 0],

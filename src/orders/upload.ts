@@ -17,7 +17,7 @@
 // the accepted request become accepted.
 import { sqlErrorText, statusAlertText } from '../common/failures';
 import type { PositionStamp } from '../common/position-stamp';
-import { isOk, postEncoded, type RequestContext, text } from '../common/server';
+import { isOk, type RequestContext, text, uploadEncoded } from '../common/server';
 import { endpoint } from '../common/settings';
 import type { Platform, SqlDatabase, Transaction } from '../platform/types';
 import { type BatchPath, type BatchRow, buildBatch, encodeBatch, selectPendingBatch } from './batch';
@@ -120,7 +120,7 @@ async function post(
   const batch = buildBatch(rows, path);
   let reply: unknown;
   try {
-    reply = await postEncoded(ctx.request, endpoint('tesmar', kind.uploadFile), encodeBatch(uuid, batch.documents));
+    reply = await uploadEncoded(ctx.request, endpoint('tesmar', kind.uploadFile), encodeBatch(uuid, batch.documents));
   } catch {
     dialogs.hideBusy();
     await dialogs.alert(path === 'delete' ? DELETION_FAILED_TEXT : kind.sendFailedText);

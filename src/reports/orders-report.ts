@@ -1,7 +1,7 @@
 // The orders report: one row per day of the period, the orders of a day (those not approved in
 // red), the products of an order; and a reduced order level that nothing opens.
 import { networkErrorHandler, requestFailure } from '../common/failures';
-import { isOk, postForm, type RequestContext, text } from '../common/server';
+import { isOk, type RequestContext, text, uploadForm } from '../common/server';
 import { endpoint } from '../common/settings';
 import type { Dialogs, KeyValueStore } from '../platform/types';
 import type { RowLook } from '../ui/grid';
@@ -127,7 +127,7 @@ export async function approveShownOrder(deps: {
   dialogs.showBusy();
   let reply: unknown;
   try {
-    reply = await postForm(deps.request, endpoint('tesmar', APPROVE_FILE), [
+    reply = await uploadForm(deps.request, endpoint('tesmar', APPROVE_FILE), [
       ['id', deps.store.getItem('pedidoreport')],
     ]);
   } catch (error) {

@@ -3,7 +3,7 @@
 // the rows live on the screen from a "Cargar" until the screen is left.
 import { type HandlerDeps, networkErrorHandler, requestFailure, statusAlertText } from '../common/failures';
 import type { FormFields } from '../common/form';
-import { type RequestContext, isOk, postForm } from '../common/server';
+import { type RequestContext, isOk, postForm, uploadForm } from '../common/server';
 import { endpoint } from '../common/settings';
 import type { KeyValueStore } from '../platform/types';
 
@@ -100,7 +100,7 @@ export async function saveRouting(fields: () => FormFields, deps: RoutingDeps): 
   const address = endpoint('tesmar', ROUTING_SAVE_FILE);
   let reply: unknown;
   try {
-    reply = await postForm(deps.request, address, fields());
+    reply = await uploadForm(deps.request, address, fields());
   } catch (error) {
     await failed(error, deps);
     return 'kept';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform, type RecordedRequest } from '../../platform/memory';
-import { NoStatusError } from '../../platform/types';
+import { NoStatusError, type PositionFix } from '../../platform/types';
 import type { GridCells } from '../../reports/grid-query';
 import { DraftEditor } from './editor';
 import { type DraftKind, MODIFICATION_DRAFT, ORDER_DRAFT, RETURN_DRAFT, WARRANTY_DRAFT } from './kinds';
@@ -340,6 +340,40 @@ describe('the delayed search', () => {
   });
 
   it.each([
+    ['return: a focused header field or a tap on the button row', RETURN_DRAFT, 'clear'],
+    ['warranty: a focused header field or a tap on the button row', WARRANTY_DRAFT, 'clear'],
+    ['return: a tap on a result', RETURN_DRAFT, 'pick'],
+    ['warranty: a tap on a result', WARRANTY_DRAFT, 'pick'],
+  ] as const)(
+    '%s empties the search: a timer started before still posts, its reply does not fill the list',
+    async (_name, kind, empties) => {
+      const e = await picked(kind);
+      e.showMain();
+      const shown = e.state.results.map((r) => r.item.name);
+      p.http.on(`${T}ajaxbuscarprogarv2.php`, (request: RecordedRequest) => ({
+        status: 200,
+        text: JSON.stringify({ productos: [{ ...ARROZ, nombre: `para "${request.fields.at(-1)?.[1]}"` }] }),
+      }));
+      e.typed('sal');
+      e.searchKeyUp();
+      if (empties === 'clear') e.clearSearch();
+      else e.pick(e.state.results[0]);
+      e.showMain();
+      timers.shift()?.();
+      await settle();
+      expect(last('ajaxbuscarprogarv2.php')?.at(-1)).toEqual(['prod', '']);
+      expect(e.state.results.map((r) => r.item.name)).toEqual(empties === 'clear' ? [] : shown);
+
+      // A key release after the emptying searches as before.
+      e.typed('sal');
+      e.searchKeyUp();
+      timers.shift()?.();
+      await settle();
+      expect(e.state.results.map((r) => r.item.name)).toEqual(['para "sal"']);
+    },
+  );
+
+  it.each([
     ['"false" shows it', 'false', [NO_INTERNET]],
     ['"true" shows nothing', 'true', []],
   ])('a failed search with activado %s', async (_name, activado, alerts) => {
@@ -644,6 +678,87 @@ describe('"Borrar"', () => {
   });
 });
 
+describe('one request at a time for each action that changes the draft', () => {
+  /** Holds every reply of the path until released; answers "OK". */
+  function held(file: string): { release(): void } {
+    const waiting: (() => void)[] = [];
+    p.http.on(`${T}${file}`, async () => {
+      await new Promise<void>((resolve) => waiting.push(resolve));
+      return { status: 200, text: '{"mensaje":"OK"}' };
+    });
+    return {
+      release() {
+        for (const resolve of waiting.splice(0)) resolve();
+      },
+    };
+  }
+
+  it.each([
+    ['order', ORDER_DRAFT],
+    ['return', RETURN_DRAFT],
+    ['warranty', WARRANTY_DRAFT],
+  ])('%s: a second "Borrar" of the same row while the first is on its way does nothing', async (_name, kind) => {
+    const e = await started(kind);
+    const file = kind.files.delete as string;
+    const reply = held(file);
+    grid.row = { Nombre: '000123 Arroz', Cj: '0', Un: '1', Des: '0,0' };
+    const first = e.deleteLine();
+    await settle();
+    const second = e.deleteLine();
+    await settle();
+    expect(p.http.to(`${T}${file}`)).toHaveLength(1);
+    // Another row is another action.
+    grid.row = { Nombre: '7 Sal', Cj: '0', Un: '1', Des: '0,0' };
+    const other = e.deleteLine();
+    await settle();
+    expect(p.http.to(`${T}${file}`).map((r) => r.fields.at(-1))).toEqual([
+      ['producto', '000123'],
+      ['producto', '7'],
+    ]);
+    reply.release();
+    await Promise.all([first, second, other]);
+    // Once answered, the row can be deleted again.
+    grid.row = { Nombre: '000123 Arroz', Cj: '0', Un: '1', Des: '0,0' };
+    const again = e.deleteLine();
+    await settle();
+    reply.release();
+    await again;
+    expect(p.http.to(`${T}${file}`)).toHaveLength(3);
+  });
+
+  it.each([
+    ['order: a second save', ORDER_DRAFT, 'save'],
+    ['modification: a second save', MODIFICATION_DRAFT, 'save'],
+    ['return: a second save', RETURN_DRAFT, 'save'],
+    ['warranty: a second save', WARRANTY_DRAFT, 'save'],
+    ['order: a second cancel', ORDER_DRAFT, 'cancel'],
+    ['return: a second cancel', RETURN_DRAFT, 'cancel'],
+    ['warranty: a second cancel', WARRANTY_DRAFT, 'cancel'],
+  ] as const)('%s while the first is on its way asks nothing and posts nothing', async (_name, kind, verb) => {
+    const e = await started(kind);
+    const file = kind.files[verb] as string;
+    const reply = held(file);
+    const first = e[verb]();
+    await settle();
+    const second = e[verb]();
+    await settle();
+    expect(p.http.to(`${T}${file}`)).toHaveLength(1);
+    expect(p.dialogs.confirms).toHaveLength(1);
+    reply.release();
+    await Promise.all([first, second]);
+    expect(p.dialogs.alerts).toEqual([verb === 'save' ? kind.texts.saved : kind.texts.cancelled]);
+    expect(opened).toEqual([kind.leaveTo]);
+  });
+
+  it('a refused save can be sent again', async () => {
+    const e = await started(ORDER_DRAFT);
+    p.http.on(`${T}ajaxcrearpedidov2.php`, { mensaje: 'El documento no tiene productos' });
+    await e.save();
+    await e.save();
+    expect(p.http.to(`${T}ajaxcrearpedidov2.php`)).toHaveLength(2);
+  });
+});
+
 describe('save and cancel', () => {
   it.each([
     ['order', ORDER_DRAFT, 'formmenubuscarcliente', true],
@@ -664,6 +779,38 @@ describe('save and cancel', () => {
       expect(last(kind.files.save)).toEqual(e.headerFields());
     },
   );
+
+  it.each([
+    ['order', ORDER_DRAFT],
+    ['return', RETURN_DRAFT],
+    ['warranty', WARRANTY_DRAFT],
+  ])('%s: a fix arriving while the seller reads the saved text does not write the cache back', async (_name, kind) => {
+    p.store.removeItem('900latitud');
+    p.store.removeItem('900longitud');
+    let deliver: ((fix: PositionFix) => void) | undefined;
+    let stopped = false;
+    p.position.watch = (_options, onFix) => {
+      deliver = onFix;
+      return () => {
+        stopped = true;
+      };
+    };
+    const fix = { latitude: 6.3, longitude: -75.5, accuracy: 10, timestamp: 1 };
+    p.dialogs.alert = async (text) => {
+      p.dialogs.alerts.push(text);
+      // The watch answers only when the platform still has it running.
+      if (!stopped) deliver?.(fix);
+    };
+    const e = await started(kind);
+    await settle();
+    expect(deliver).toBeDefined();
+    p.http.on(`${T}${kind.files.save}`, { mensaje: 'OK' });
+    await e.save();
+    expect(p.dialogs.alerts).toEqual([kind.texts.saved]);
+    deliver?.(fix);
+    expect(p.store.getItem('900latitud')).toBeNull();
+    expect(p.store.getItem('900longitud')).toBeNull();
+  });
 
   it('a refused save stays with the coordinate cache in place; "no" posts nothing', async () => {
     const e = await started(RETURN_DRAFT);

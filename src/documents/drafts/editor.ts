@@ -6,7 +6,7 @@
 import { type HandlerDeps, networkErrorHandler, requestFailure, statusAlertText } from '../../common/failures';
 import type { FormFields } from '../../common/form';
 import type { ScreenContext } from '../../common/screen';
-import { isOk, postForm, type RequestFailure, text } from '../../common/server';
+import { isOk, postForm, type RequestFailure, text, uploadForm } from '../../common/server';
 import { endpoint } from '../../common/settings';
 import { capturarposicion } from '../../customers/position-watch';
 import { coordinateKeys } from '../../field/route';
@@ -135,8 +135,17 @@ export class DraftEditor {
   private readonly ctx: DraftContext;
   private readonly grid: DraftGridHandle;
   private tapped: Members | undefined;
+  /** Ends the coordinate-cache watch (a no-op once it has its fix or was never started). */
+  private stopWatch: () => void = () => {};
   /** The number of the latest search sent: only its reply fills the lists. */
   private searchesSent = 0;
+  /**
+   * Counts the times the screen emptied the search field. A search begun (its key release or
+   * "OK") before the latest emptying is still posted, but its reply fills nothing.
+   */
+  private searchEmptied = 0;
+  /** The draft changes on their way to the server: "save", "cancel", "delete " and the code. */
+  private readonly underway = new Set<string>();
 
   constructor(ctx: DraftContext, kind: DraftKind, grid: DraftGridHandle) {
     this.ctx = ctx;
@@ -211,7 +220,7 @@ export class DraftEditor {
     this.changed();
 
     if (this.kind.position) {
-      capturarposicion(
+      this.stopWatch = capturarposicion(
         { store: this.p.store, position: this.p.position, deviceReady: this.p.deviceReady, signal: this.ctx.signal },
         (latitud, longitud) => {
           s.header.latitud = latitud;
@@ -277,8 +286,8 @@ export class DraftEditor {
 
   /** A focused header field or a tap on the button row: the search field and the results empty. */
   clearSearch(): void {
-    // A search still under way must not fill the lists again after they were emptied.
-    this.searchesSent++;
+    // A search still under way, or still waiting for its timer, must not fill the lists again.
+    this.searchEmptied++;
     if (this.state.searchText === '' && this.state.results.length === 0) return;
     this.state.searchText = '';
     this.state.results = [];
@@ -299,18 +308,21 @@ export class DraftEditor {
       await this.p.dialogs.alert(mode.tooShort);
       return;
     }
-    await this.runSearch();
+    await this.runSearch(this.searchEmptied);
   }
 
   /** A key release in the search field: the delayed search posts what the field holds later. */
   searchKeyUp(): void {
     const mode = this.kind.search;
     if (mode.kind !== 'delayed') return;
-    this.ctx.setTimeout(() => void this.runSearch(), mode.delayMs);
+    const emptied = this.searchEmptied;
+    this.ctx.setTimeout(() => void this.runSearch(emptied), mode.delayMs);
   }
 
-  private async runSearch(): Promise<void> {
-    const sent = ++this.searchesSent;
+  /** `emptied`: the emptying count when the search was begun. */
+  private async runSearch(emptied: number): Promise<void> {
+    // A search begun before an emptying does not count as the latest one sent.
+    const sent = emptied === this.searchEmptied ? ++this.searchesSent : -1;
     const [cli, sucu, vend, prod] = this.searchFields().map(([, value]) => value);
     const outcome = await serverProductSearch(
       this.ctx.request,
@@ -323,7 +335,7 @@ export class DraftEditor {
     }
     if (outcome.kind !== 'answered') return;
     // Replies may come back in any order; an older search's must not replace the latest one's.
-    if (sent !== this.searchesSent) return;
+    if (sent !== this.searchesSent || emptied !== this.searchEmptied) return;
     const s = this.state;
     s.results = outcome.entries.map((entry) => draftResult(this.kind, entry.members));
     s.noRecords = outcome.nothingMatched === true && s.searchText.length >= NO_RECORDS_FROM;
@@ -344,7 +356,10 @@ export class DraftEditor {
     }
     s.add.producto = product.codigo ?? '';
     if (this.kind.line.includes('factura')) s.add.factura = product.bodega ?? '';
-    if (this.kind.tapEmptiesSearch) s.searchText = '';
+    if (this.kind.tapEmptiesSearch) {
+      s.searchText = '';
+      this.searchEmptied++;
+    }
     s.view = 'add';
     this.changed();
   }
@@ -438,15 +453,17 @@ export class DraftEditor {
       await this.p.dialogs.alert(NO_ROW_SELECTED);
       return;
     }
+    const code = readLine(row).code;
     const fields: [string, string][] = [
       ...this.headerFields(),
       ['descuento1', '0'],
       ['descuento2', '0'],
       ['cajas', '0'],
       ['unidades', '0'],
-      ['producto', readLine(row).code],
+      ['producto', code],
     ];
-    const reply = await this.post(file, fields);
+    // A second tap on the same row while its delete is on its way sends nothing.
+    const reply = await this.once(`delete ${code}`, () => this.post(file, fields));
     if (reply === undefined) return;
     if (!isOk(reply)) {
       await this.refused(reply);
@@ -466,15 +483,17 @@ export class DraftEditor {
   // ---- the draft ----
 
   async save(): Promise<void> {
-    if (this.state.locked) return;
+    if (this.state.locked || this.underway.has('save')) return;
     if (!(await this.p.dialogs.confirm(this.kind.texts.saveQuestion))) return;
-    const reply = await this.post(this.kind.files.save, this.headerFields());
+    const reply = await this.once('save', () => this.post(this.kind.files.save, this.headerFields()));
     if (reply === undefined) return;
     if (!isOk(reply)) {
       await this.refused(reply);
       return;
     }
     if (this.kind.position) {
+      // A fix arriving after the save must not put the removed cache back.
+      this.stopWatch();
       const keys = coordinateKeys(this.p.store);
       this.p.store.removeItem(keys.latitud);
       this.p.store.removeItem(keys.longitud);
@@ -484,10 +503,11 @@ export class DraftEditor {
   }
 
   async cancel(): Promise<void> {
+    if (this.underway.has('cancel')) return;
     if (!(await this.p.dialogs.confirm(this.kind.texts.cancelQuestion))) return;
     const file = this.kind.files.cancel;
     if (file) {
-      const reply = await this.post(file, this.headerFields());
+      const reply = await this.once('cancel', () => this.post(file, this.headerFields()));
       if (reply === undefined) return;
       if (!isOk(reply)) {
         await this.refused(reply);
@@ -509,7 +529,7 @@ export class DraftEditor {
     const { dialogs } = this.p;
     if (this.kind.busy) dialogs.showBusy();
     try {
-      const reply = await postForm<unknown>(this.ctx.request, endpoint('tesmar', file), fields);
+      const reply = await uploadForm<unknown>(this.ctx.request, endpoint('tesmar', file), fields);
       dialogs.hideBusy();
       return reply;
     } catch (error) {
@@ -521,6 +541,20 @@ export class DraftEditor {
       if (failure.kind === 'json') dialogs.hideBusy();
       else await this.failed(failure);
       return undefined;
+    }
+  }
+
+  /**
+   * Runs a change of the draft unless the same change is already on its way (then gives
+   * undefined at once and sends nothing). The change is free again once its request has ended.
+   */
+  private async once(action: string, run: () => Promise<unknown>): Promise<unknown | undefined> {
+    if (this.underway.has(action)) return undefined;
+    this.underway.add(action);
+    try {
+      return await run();
+    } finally {
+      this.underway.delete(action);
     }
   }
 

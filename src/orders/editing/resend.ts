@@ -11,7 +11,7 @@
 // No busy pop-up is shown while the request runs, so a second "Enviar" could start a second
 // resend: one runs at a time (outcome 'busy'), shared with the other order uploads.
 import { sqlErrorText, statusAlertText } from '../../common/failures';
-import { isOk, postEncoded, text } from '../../common/server';
+import { isOk, text, uploadEncoded } from '../../common/server';
 import { endpoint } from '../../common/settings';
 import type { SqlRow } from '../../platform/types';
 import { type BatchKey, buildBatchWith, encodeDocuments } from '../batch';
@@ -91,7 +91,7 @@ async function resend(ctx: UploadContext, input: ResendInput): Promise<ResendOut
   const batch = buildBatchWith(rows, RESEND_DOCUMENT_FIELDS);
   let reply: unknown;
   try {
-    reply = await postEncoded(ctx.request, endpoint('tesmar', RESEND_FILE), encodeDocuments(batch.documents));
+    reply = await uploadEncoded(ctx.request, endpoint('tesmar', RESEND_FILE), encodeDocuments(batch.documents));
   } catch (error) {
     await resendFailed(error, ctx);
     return 'failed';

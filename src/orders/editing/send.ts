@@ -12,7 +12,7 @@
 // The caller has opened the busy pop-up; every end closes it. One send of orders runs at a
 // time (outcome 'busy' for a second start), shared with the order screens' uploads.
 import { requestFailure, sqlErrorText, statusAlertText } from '../../common/failures';
-import { isOk, postEncoded, text } from '../../common/server';
+import { isOk, text, uploadEncoded } from '../../common/server';
 import { endpoint } from '../../common/settings';
 import { errorenvio, SAVED_NOT_SENT, type SendFailureHandling } from '../../documents/send';
 import type { PositionService, SqlDatabase, SqlRow } from '../../platform/types';
@@ -88,7 +88,7 @@ async function send(ctx: SendContext, options: SendOptions): Promise<SendOutcome
   const batch = buildBatchWith(rows, options.documentFields);
   let reply: unknown;
   try {
-    reply = await postEncoded(ctx.request, endpoint('tesmar', options.file), encodeDocuments(batch.documents));
+    reply = await uploadEncoded(ctx.request, endpoint('tesmar', options.file), encodeDocuments(batch.documents));
   } catch (error) {
     dialogs.hideBusy();
     await options.failed(error, ctx);
