@@ -176,7 +176,7 @@ const rows: readonly Row[] = [
     'reopened-order resend',
     '/tesmar/ajaxcrearpedidooflinemodv2.php',
     UPLOAD,
-    () => resendReopenedOrder(ctx(), { observacion: '' }),
+    () => resendReopenedOrder(ctx(), { observacion: '', plazo: '', descuento: '' }),
   ],
   // Records about a customer
   [
