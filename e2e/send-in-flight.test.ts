@@ -171,6 +171,25 @@ interface LeaveCase {
   leave?(page: Page): Promise<void>;
 }
 
+/** The confirmed send of a category order-entry screen, for an order already verified. */
+async function verifiedSend(app: App, page: Page, screen: 'formpedidooflinesb' | 'formpedidooflineant') {
+  await app.setKeys({ listapreciocomercial: 'MAYORISTA', descuentoppago: '0', saldovencido: '0' });
+  await app.open(screen);
+  await expect(page.locator('.ver-screen[data-opened="true"]')).toBeVisible();
+  await page.locator('#buscarpro').pressSequentially('90001');
+  await page.locator('#listaproductos .ver-product[data-name="90001"] button').click();
+  await page.fill('#cantidad', '1');
+  await page.click('#siguiente');
+  await expect(page.locator('#grid .tabulator-row', { hasText: /^90001 / })).toBeVisible();
+  await app.sql('UPDATE encabezado SET mail = 2');
+  await page.click('#btnguardar');
+  if (screen === 'formpedidooflinesb') await app.answerConfirm(true);
+  await expect(page.locator('#complemento')).toBeVisible();
+  await page.click('#enviarped');
+  if (screen === 'formpedidooflineant') await app.answerPrompt('A77');
+  await app.answerConfirm(true); // the dispatch date of today
+}
+
 /** The order screen's send from the notes page. */
 const orderScreenSend = (screen: 'formpedidoofline' | 'formcambiosofline') => async (app: App, page: Page) => {
   const customer = await customerWhere(app, "tope = 0 AND bloqueadomora = '0'");
@@ -229,27 +248,14 @@ const LEAVE_CASES: LeaveCase[] = [
     // No busy pop-up covers the resend: "Menú" leaves for the hub.
     leave: (page) => page.click('#menu'),
   },
-  {
-    screen: 'formpedidooflinesb',
-    upload: CONFIRMED,
-    headerTable: 'encabezado',
-    async send(app, page) {
-      await app.setKeys({ listapreciocomercial: 'MAYORISTA', descuentoppago: '0', saldovencido: '0' });
-      await app.open('formpedidooflinesb');
-      await expect(page.locator('.ver-screen[data-opened="true"]')).toBeVisible();
-      await page.locator('#buscarpro').pressSequentially('90001');
-      await page.locator('#listaproductos .ver-product[data-name="90001"] button').click();
-      await page.fill('#cantidad', '1');
-      await page.click('#siguiente');
-      await expect(page.locator('#grid .tabulator-row', { hasText: /^90001 / })).toBeVisible();
-      await app.sql('UPDATE encabezado SET mail = 2');
-      await page.click('#btnguardar');
-      await app.answerConfirm(true);
-      await expect(page.locator('#complemento')).toBeVisible();
-      await page.click('#enviarped');
-      await app.answerConfirm(true); // the dispatch date of today
-    },
-  },
+  ...(['formpedidooflinesb', 'formpedidooflineant'] as const).map(
+    (screen): LeaveCase => ({
+      screen,
+      upload: CONFIRMED,
+      headerTable: 'encabezado',
+      send: (app, page) => verifiedSend(app, page, screen),
+    }),
+  ),
   {
     screen: 'formpedidoofline',
     upload: ORDER_UPLOAD,
