@@ -27,6 +27,7 @@ export interface RouterOptions {
 }
 
 const LOGIN_PAGE = 'logeoofline';
+export const PAGE_LOAD_ERROR = 'Error Cargando La Página';
 
 /**
  * A screen's dialogs: once the seller has left it they show and close nothing, so work that
@@ -50,7 +51,6 @@ export function screenDialogs(dialogs: Dialogs, signal: AbortSignal): Dialogs {
     },
   };
 }
-export const PAGE_LOAD_ERROR = 'Error Cargando La Página';
 
 export class Router {
   private readonly options: RouterOptions;
