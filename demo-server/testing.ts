@@ -1,5 +1,8 @@
-// Test-mode only: a log of received requests and failure injection per endpoint.
-// Both are scoped by the `demo-tag` cookie, so browser tests running side by side don't meet.
+// Test-mode only: a log of received requests, failure injection per endpoint and held replies.
+// All are scoped by the `demo-tag` cookie, so browser tests running side by side don't meet.
+// A held reply is worked out as usual (the endpoint has stored what it received, or the
+// injected failure is chosen) and only its sending waits: until `/__test/release` for the path,
+// or for `ms` milliseconds.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import qs from 'qs';
 
@@ -12,6 +15,14 @@ export interface Failure {
   mensaje?: string;
   status?: number;
   /** How many requests fail; absent = until cleared. */
+  times?: number;
+}
+
+export interface Hold {
+  path: string;
+  /** Sent after this many milliseconds; absent = until released. */
+  ms?: number;
+  /** How many replies are held; absent = until released. */
   times?: number;
 }
 
@@ -36,7 +47,50 @@ export function tagOf(request: FastifyRequest): string {
 export function installTesting(app: FastifyInstance): void {
   const log: LoggedRequest[] = [];
   const failures = new Map<string, Failure[]>();
+  const holds = new Map<string, Hold[]>();
+  /** Replies waiting to be sent, by tag. */
+  const waiting = new Map<string, { path: string; send: () => void }[]>();
+  const heldRequests = new WeakMap<FastifyRequest, Hold>();
   let nextId = 1;
+
+  /** Sends the tag's waiting replies to `path` (every path when absent) and ends their holds. */
+  const release = (tag: string, path?: string): number => {
+    const matches = (p: string) => path === undefined || p === path;
+    holds.set(
+      tag,
+      (holds.get(tag) ?? []).filter((h) => !matches(h.path)),
+    );
+    const going = (waiting.get(tag) ?? []).filter((w) => matches(w.path));
+    waiting.set(
+      tag,
+      (waiting.get(tag) ?? []).filter((w) => !matches(w.path)),
+    );
+    for (const w of going) w.send();
+    return going.length;
+  };
+
+  const stopWaiting = (tag: string, entry: { path: string; send: () => void }) =>
+    waiting.set(
+      tag,
+      (waiting.get(tag) ?? []).filter((w) => w !== entry),
+    );
+
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const hold = heldRequests.get(request);
+    if (!hold) return payload;
+    const tag = tagOf(request);
+    await new Promise<void>((resolve) => {
+      const entry = { path: hold.path, send: resolve };
+      waiting.set(tag, [...(waiting.get(tag) ?? []), entry]);
+      if (hold.ms !== undefined) {
+        setTimeout(() => {
+          stopWaiting(tag, entry);
+          resolve();
+        }, hold.ms);
+      }
+    });
+    return payload;
+  });
 
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
@@ -54,6 +108,12 @@ export function installTesting(app: FastifyInstance): void {
       at: Date.now(),
     });
     if (log.length > 5000) log.splice(0, log.length - 5000);
+    const holding = holds.get(tag) ?? [];
+    const hold = holding.find((h) => h.path === path);
+    if (hold) {
+      heldRequests.set(request, { ...hold });
+      if (hold.times !== undefined && --hold.times <= 0) holding.splice(holding.indexOf(hold), 1);
+    }
     const list = failures.get(tag) ?? [];
     const failure = list.find((f) => f.path === path);
     if (!failure) return;
@@ -87,6 +147,31 @@ export function installTesting(app: FastifyInstance): void {
     const { since, path } = request.query as { since?: string; path?: string };
     const tag = tagOf(request);
     return log.filter((entry) => entry.tag === tag && entry.id > Number(since ?? 0) && (!path || entry.path === path));
+  });
+
+  /** Holds the next replies to `path` (`{ path, ms?, times? }`), or ends every hold of the tag (`{ clear: true }`). */
+  app.post('/__test/hold', async (request) => {
+    const tag = tagOf(request);
+    const body = (typeof request.body === 'string' ? JSON.parse(request.body || '{}') : request.body) as
+      | Hold
+      | { clear: true };
+    if ('clear' in body) release(tag);
+    else holds.set(tag, [...(holds.get(tag) ?? []).filter((h) => h.path !== body.path), body]);
+    return { ok: true };
+  });
+
+  /** Sends the replies held for `path` and ends its hold; gives how many went. */
+  app.post('/__test/release', async (request) => {
+    const { path } = (typeof request.body === 'string' ? JSON.parse(request.body || '{}') : request.body) as {
+      path: string;
+    };
+    return { released: release(tagOf(request), path) };
+  });
+
+  /** How many replies to `path` are waiting now (their endpoint has run). */
+  app.get('/__test/held', async (request) => {
+    const { path } = request.query as { path: string };
+    return { held: (waiting.get(tagOf(request)) ?? []).filter((w) => w.path === path).length };
   });
 
   app.post('/__test/fail', async (request) => {

@@ -20,12 +20,26 @@ export interface Failure {
   times?: number;
 }
 
+export interface Hold {
+  path: string;
+  /** Sent after this many milliseconds; absent = until released. */
+  ms?: number;
+  /** How many replies are held; absent = until released. */
+  times?: number;
+}
+
 export interface Demo {
   tag: string;
   /** Requests this test sent, optionally to one path ("/tesmar/validarusuariov2.php"). */
   requests(path?: string): Promise<LoggedRequest[]>;
   fail(failure: Failure): Promise<void>;
   clearFailures(): Promise<void>;
+  /** The next replies to the path wait (the endpoint has run, the reply is not sent). */
+  hold(hold: Hold): Promise<void>;
+  /** Waits until `count` replies to the path are held. */
+  held(path: string, count?: number): Promise<void>;
+  /** Sends the held replies to the path and ends its hold. */
+  release(path: string): Promise<void>;
 }
 
 export interface App {
@@ -71,6 +85,18 @@ export const test = base.extend<{ demo: Demo; app: App }>({
       },
       async clearFailures() {
         await api.post(`${baseURL}/__test/fail`, { headers, data: { clear: true } });
+      },
+      async hold(hold) {
+        await api.post(`${baseURL}/__test/hold`, { headers, data: hold });
+      },
+      async held(path, count = 1) {
+        const url = `${baseURL}/__test/held?path=${encodeURIComponent(path)}`;
+        await expect
+          .poll(async () => ((await (await api.get(url, { headers })).json()) as { held: number }).held)
+          .toBe(count);
+      },
+      async release(path) {
+        await api.post(`${baseURL}/__test/release`, { headers, data: { path } });
       },
     };
     await use(demo);

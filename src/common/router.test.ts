@@ -4,7 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { CREATE_REDIRECCION, DEVICE_ONLY_TEXT, LOCATION_OFF_TEXT, showDuties } from '../start/duties';
 import { Router } from './router';
 import type { ScreenDefinition, ScreenLoader } from './screen';
-import { postForm, type RequestContext, uploadForm } from './server';
+import { postForm, type RequestContext, uploadEncoded, uploadForm, uploadRequest } from './server';
 import { applySettings, resetSettings } from './settings';
 
 const screen =
@@ -107,6 +107,47 @@ describe('router', () => {
     release();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(handled).toEqual([]);
+  });
+
+  it("lets an upload outlive its screen, which then shows and closes nothing of the next screen's", async () => {
+    let release!: () => void;
+    platform.http.on(
+      '/tesmar/subida.php',
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({ status: 200, text: '{"mensaje":"OK"}' });
+        }),
+    );
+    const handled: string[] = [];
+    let upload: Promise<void> = Promise.resolve();
+    const r = router({
+      a: screen({
+        mount: (ctx) => {
+          ctx.platform.dialogs.showBusy();
+          upload = uploadEncoded(uploadRequest(ctx.request), 'http://x/tesmar/subida.php', 'pedidos=').then(
+            async (reply) => {
+              handled.push(String((reply as { mensaje: string }).mensaje));
+              ctx.platform.dialogs.hideBusy();
+              await ctx.platform.dialogs.alert('Pedidos Enviados: 1');
+              handled.push(String(await ctx.platform.dialogs.confirm('¿Otra vez?')));
+              ctx.open('a');
+            },
+          );
+        },
+      }),
+      b: screen({ mount: (ctx) => ctx.platform.dialogs.showBusy('b') }),
+    });
+    await r.open('a');
+    await r.open('b');
+    release();
+    await upload;
+    expect(handled).toEqual(['OK', 'false']);
+    expect([platform.dialogs.alerts, platform.dialogs.busy, platform.dialogs.busyLabel, r.current]).toEqual([
+      [],
+      true,
+      'b',
+      'b',
+    ]);
   });
 
   it('drops the timers of a screen that was left', async () => {

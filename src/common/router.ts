@@ -1,6 +1,6 @@
 // One document, one screen at a time. Opening a screen unmounts the current one (its
-// signal fires, dropping its outstanding replies and timers) and mounts the next from
-// its own module, loaded on demand. The page name lives in the URL hash.
+// signal fires, dropping its outstanding replies and timers, and its dialogs go quiet) and
+// mounts the next from its own module, loaded on demand. The page name lives in the URL hash.
 import type { Dialogs, KeyValueStore, Platform, SqlDatabase } from '../platform/types';
 import { isSystemPage } from './pages';
 import type { ScreenContext, ScreenDefinition, ScreenLoader, ShowResult } from './screen';
@@ -28,6 +28,29 @@ export interface RouterOptions {
 
 const LOGIN_PAGE = 'logeoofline';
 export const PAGE_LOAD_ERROR = 'Error Cargando La Página';
+
+/**
+ * A screen's dialogs: once the seller has left it they show and close nothing, so work that
+ * outlives its screen (an upload reading its reply and marking its documents) cannot speak
+ * over the next screen or close its busy pop-up. A question asked then is answered no.
+ */
+export function screenDialogs(dialogs: Dialogs, signal: AbortSignal): Dialogs {
+  const shown = () => !signal.aborted;
+  return {
+    alert: (text) => (shown() ? dialogs.alert(text) : Promise.resolve()),
+    confirm: (text) => (shown() ? dialogs.confirm(text) : Promise.resolve(false)),
+    prompt: (text, defaultValue) => (shown() ? dialogs.prompt(text, defaultValue) : Promise.resolve(null)),
+    showBusy: (label) => {
+      if (shown()) dialogs.showBusy(label);
+    },
+    setBusyLabel: (label) => {
+      if (shown()) dialogs.setBusyLabel(label);
+    },
+    hideBusy: () => {
+      if (shown()) dialogs.hideBusy();
+    },
+  };
+}
 
 export class Router {
   private readonly options: RouterOptions;
@@ -102,7 +125,7 @@ export class Router {
     const ctx: ScreenContext = {
       page,
       root,
-      platform,
+      platform: { ...platform, dialogs: screenDialogs(platform.dialogs, controller.signal) },
       signal: controller.signal,
       request: {
         http: platform.http,

@@ -46,6 +46,16 @@ export function timeoutFor(ctx: RequestContext, kind: RequestKind): number {
     : (ctx.timeoutMs ?? settings().requestTimeoutMs);
 }
 
+/**
+ * The request of a batch upload: the screen's client and limit, without its signal. Once the
+ * documents have gone out the server may hold them, so the reply is read and the mark-sent step
+ * runs even when the seller leaves the screen meanwhile (what the seller would be told is the
+ * screen's, and goes with it).
+ */
+export function uploadRequest(ctx: RequestContext): RequestContext {
+  return { http: ctx.http, timeoutMs: ctx.timeoutMs, uploadTimeoutMs: ctx.uploadTimeoutMs };
+}
+
 /** A promise that never settles: the continuation of a reply whose screen is gone never runs. */
 const dropped = <T>(): Promise<T> => new Promise<T>(() => {});
 

@@ -1,5 +1,6 @@
 // The step machinery the document screens share: one step at a time, the alert of a local
-// database failure, and the one opening of the screen's document that line steps wait for.
+// database failure, the one opening of the screen's document that line steps wait for, and the
+// send that a side request's failure waits for.
 import type { Dialogs, KeyValueStore } from '../platform/types';
 import { sqlErrorText } from './failures';
 
@@ -92,4 +93,51 @@ export async function cancelUnderBusy(deps: SqlAlertDeps, step: BusyCancel): Pro
   deps.dialogs.hideBusy();
   await deps.dialogs.alert(step.text);
   step.leave();
+}
+
+/** A screen's send under way, found by the screen's signal, and the side failures that wait for it. */
+interface ScreenSend {
+  depth: number;
+  held: (() => Promise<void>)[];
+}
+
+const sends = new WeakMap<AbortSignal, ScreenSend>();
+
+/**
+ * Runs a send of the screen whose signal this is, from the seller's yes to its end (the fix,
+ * the save, the upload and its mark-sent step may nest). A side request that fails meanwhile
+ * (`sideFailure`) must not leave the screen and abort the send, so its handling waits; once
+ * the send has ended it runs while the screen is still shown, and is dropped otherwise.
+ */
+export async function duringSend<T>(signal: AbortSignal | undefined, work: () => Promise<T>): Promise<T> {
+  if (!signal) return work();
+  let send = sends.get(signal);
+  if (!send) {
+    send = { depth: 0, held: [] };
+    sends.set(signal, send);
+  }
+  send.depth++;
+  try {
+    return await work();
+  } finally {
+    send.depth--;
+    if (send.depth === 0) {
+      const held = send.held.splice(0);
+      for (const handle of held) {
+        if (signal.aborted) break;
+        await handle();
+      }
+    }
+  }
+}
+
+/** A side request of the screen failed: handled now, held while the screen's send runs, nothing once it is left. */
+export async function sideFailure(signal: AbortSignal | undefined, handle: () => Promise<void>): Promise<void> {
+  if (signal?.aborted) return;
+  const send = signal && sends.get(signal);
+  if (send && send.depth > 0) {
+    send.held.push(handle);
+    return;
+  }
+  await handle();
 }

@@ -12,6 +12,7 @@ import {
   type SendPage,
   type SendSteps,
   sendFailureText,
+  sideErrorenvio,
 } from './send';
 
 const FIX: PositionFix = { latitude: 6.2442, longitude: -75.5812, accuracy: 12, timestamp: 1_767_000_000_000 };
@@ -223,5 +224,58 @@ describe('errorenvio', () => {
       expect(opened.at(-1)).toBe(target);
     }
     expect(dialogs.alerts).toEqual(['Error al procesar respuesta. ', 'Error al procesar respuesta. ']);
+  });
+});
+
+describe('a side request failing while guardarenviar sends', () => {
+  const failure: RequestFailure = {
+    kind: 'status',
+    address: 'http://x/tesmar/ajaxbuscarbodegav2.php',
+    status: 500,
+    text: '',
+  };
+  const side = (signal: AbortSignal) =>
+    sideErrorenvio(failure, SEND_FAILURES.formcotizacionofline, { ...deps(), signal });
+
+  it('waits for the end of the send step, then shows its text while the screen is still shown', async () => {
+    const screen = new AbortController();
+    const run = guardarenviar(
+      SEND_VARIANTS.reportgastos,
+      steps({
+        send: async () => {
+          await side(screen.signal);
+          events.push(`send (busy ${dialogs.busy}, alerts ${dialogs.alerts.length}, opened ${opened.length})`);
+        },
+      }),
+      deps({ signal: screen.signal }),
+    );
+    expect(await run).toBe('sent');
+    expect(events.at(-1)).toBe('send (busy true, alerts 0, opened 0)');
+    // The send ended on the screen (as after a failed mark-sent step): the held failure is told now.
+    expect([dialogs.alerts, opened]).toEqual([
+      ['Pedido Guardado pero No Enviado\nError interno en el servidor.'],
+      ['formmenubuscarcliente'],
+    ]);
+  });
+
+  it('is dropped when the send ends on another screen; before the question it is told at once', async () => {
+    const screen = new AbortController();
+    await guardarenviar(
+      SEND_VARIANTS.reportgastos,
+      steps({
+        send: async () => {
+          await side(screen.signal);
+          screen.abort();
+        },
+      }),
+      deps({ signal: screen.signal }),
+    );
+    expect(dialogs.alerts).toEqual([]);
+
+    const next = new AbortController();
+    dialogs.answers.push(false);
+    await guardarenviar(SEND_VARIANTS.reportgastos, steps(), deps({ signal: next.signal }));
+    await side(next.signal);
+    expect(dialogs.alerts).toEqual(['Pedido Guardado pero No Enviado\nError interno en el servidor.']);
   });
 });

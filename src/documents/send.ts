@@ -6,11 +6,15 @@
 //   SEND_FAILURES[page]                   the prefix and the target screen of `errorenvio` on each screen
 //   sendFailureText(failure, prefix)      the alert of a failed request
 //   errorenvio(failure, handling, deps)   that alert, busy pop-up closed, the target screen
+//   sideErrorenvio(failure, handling, deps)   the same for a side request (a list, a search):
+//                                         held while the screen's send runs
 //
 // Both fixes have a time-out (the retry keeps the service's other defaults), so a screen behind
-// the busy pop-up never waits without end. Nothing continues for a screen the seller has left.
+// the busy pop-up never waits without end. Nothing continues for a screen the seller has left
+// before its upload; an upload once started is the send step's (see `uploadRequest`).
 import type { HandlerDeps } from '../common/failures';
 import type { RequestFailure } from '../common/server';
+import { duringSend, sideFailure } from '../common/steps';
 import { boundedFix, coordinateKeys, emptyCoordinateCache, FIRST_FIX, RETRY_FIX } from '../field/route';
 import type { Dialogs, KeyValueStore, PositionFix, PositionService } from '../platform/types';
 
@@ -109,10 +113,17 @@ async function agreed(variant: SendVariant, steps: SendSteps, dialogs: Dialogs):
   return dialogs.confirm(question.confirm);
 }
 
-/** The fix with one retry before a document send, then the screen's send step. */
+/**
+ * The fix with one retry before a document send, then the screen's send step. From the
+ * seller's yes to the end of the send step, a side request's failure waits (`duringSend`).
+ */
 export async function guardarenviar(variant: SendVariant, steps: SendSteps, deps: SendDeps): Promise<SendStart> {
+  if (!(await agreed(variant, steps, deps.dialogs))) return 'declined';
+  return duringSend(deps.signal, () => fixThenSend(variant, steps, deps));
+}
+
+async function fixThenSend(variant: SendVariant, steps: SendSteps, deps: SendDeps): Promise<SendStart> {
   const { store, dialogs, signal } = deps;
-  if (!(await agreed(variant, steps, dialogs))) return 'declined';
   if (signal?.aborted) return 'left';
   if (variant.busy) dialogs.showBusy();
   if (steps.beforeFix && !(await steps.beforeFix())) return 'stopped';
@@ -192,4 +203,17 @@ export async function errorenvio(
   deps.dialogs.hideBusy();
   await deps.dialogs.alert(sendFailureText(failure, handling.prefix));
   deps.open(handling.page);
+}
+
+/**
+ * `errorenvio` for a failed side request of the screen (the type or warehouse list, a product
+ * search, the offers, the route end): while the screen's send runs it waits for the send's end,
+ * so the upload is neither cut off nor left unmarked; then it is shown if the screen still is.
+ */
+export function sideErrorenvio(
+  failure: RequestFailure,
+  handling: SendFailureHandling,
+  deps: HandlerDeps & { signal: AbortSignal },
+): Promise<void> {
+  return sideFailure(deps.signal, () => errorenvio(failure, handling, deps));
 }

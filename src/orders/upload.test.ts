@@ -4,6 +4,7 @@ import type { MemoryPlatform } from '../platform/memory';
 import { NoStatusError } from '../platform/types';
 import { CHANGE_ORDERS, type DocumentKind, ORDERS } from './kinds';
 import { addLine, openOrCreate, saveDocument } from './store';
+import { routedContext } from '../testing/fixtures';
 import { orderPlatform, pickCustomer, pickProduct } from './testing';
 import { sendDeletionRequest, sendDocument, sendPendingOrdersFromHub, type UploadContext } from './upload';
 
@@ -149,7 +150,7 @@ describe('the hub send and one upload per kind', () => {
     expect(await states('encabezadocam')).toEqual([[1, 0]]);
   });
 
-  it('ignores a second start of the same kind while one runs, and frees it when the screen is left', async () => {
+  it('ignores a second start of the same kind while one runs, also after its screen was left', async () => {
     await documentFor(ORDERS, '800100', '1');
     await documentFor(CHANGE_ORDERS, '800100', '1');
     let answer: (reply: { status: number; text: string }) => void = () => {};
@@ -164,16 +165,23 @@ describe('the hub send and one upload per kind', () => {
     expect(await first).toBe('accepted');
     expect(p.http.to(ORDER_PATH)).toHaveLength(1);
 
-    // A screen left mid-upload drops the reply and frees the kind.
-    await documentFor(ORDERS, '900200', '1');
-    const controller = new AbortController();
-    p.http.on(ORDER_PATH, () => new Promise(() => {}));
-    const left = sendPendingOrdersFromHub({ ...ctx, request: { http: p.http, signal: controller.signal } });
+    // A screen left mid-upload: the reply is read and the orders marked, and nothing is told
+    // or opened; until then the kind stays held, so the next screen cannot send them again.
+    const again = await documentFor(ORDERS, '900200', '1');
+    const leftScreen = routedContext(p, opened);
+    p.http.on(ORDER_PATH, () => new Promise((resolve) => (answer = resolve)));
+    const left = sendPendingOrdersFromHub(leftScreen);
     await new Promise((resolve) => setTimeout(resolve, 10));
-    controller.abort();
-    expect(await left).toBe('dropped');
-    p.http.on(ORDER_PATH, { mensaje: 'OK', pedido: 'p' });
-    expect(await sendPendingOrdersFromHub(ctx)).toBe('accepted');
+    leftScreen.open('formmenubuscarcliente');
+    expect(p.http.to(ORDER_PATH).at(-1)?.signal).toBeUndefined();
+    expect(await sendPendingOrdersFromHub(ctx)).toBe('busy');
+    const [told, shown] = [p.dialogs.alerts.length, opened.length];
+    p.dialogs.showBusy();
+    answer({ status: 200, text: JSON.stringify({ mensaje: 'OK', pedido: 'p' }) });
+    expect(await left).toBe('accepted');
+    expect((await states()).find(([id]) => id === again)).toEqual([again, 1]);
+    expect([p.dialogs.alerts.length, opened.length, p.dialogs.busy]).toEqual([told, shown, true]);
+    expect(p.http.to(ORDER_PATH)).toHaveLength(2);
   });
 
   it('reports its own outcome when its move to the hub leaves the screen, as the router does', async () => {

@@ -14,11 +14,14 @@
 // `ctx` is the screen's context (platform, request, open). The callers open the busy pop-up;
 // it closes when the request completes. Only one upload per kind runs at a time: a second
 // start while one runs does nothing (outcome 'busy'). Only the documents that travelled in
-// the accepted request become accepted.
+// the accepted request become accepted. An upload once posted is read to its end and marked,
+// even when the seller leaves the screen meanwhile; the kind stays held until then, so no
+// other screen sends the same documents again.
 import { sqlErrorText, statusAlertText } from '../common/failures';
 import type { PositionStamp } from '../common/position-stamp';
-import { isOk, type RequestContext, text, uploadEncoded } from '../common/server';
+import { isOk, type RequestContext, text, uploadEncoded, uploadRequest } from '../common/server';
 import { endpoint } from '../common/settings';
+import { duringSend } from '../common/steps';
 import type { Platform, SqlDatabase, Transaction } from '../platform/types';
 import { type BatchPath, type BatchRow, buildBatch, encodeBatch, selectPendingBatch } from './batch';
 import { DELETION_FAILED_TEXT, type DocumentKind, ORDERS } from './kinds';
@@ -43,9 +46,9 @@ export function uploadRunning(kind: DocumentKind): boolean {
 }
 
 /**
- * Runs `work` as the kind's one upload. The hold ends when the work ends or the screen is
- * left (a reply after leaving is never handled, so its work never ends). Nothing starts for a
- * screen already left.
+ * Runs `work` as the kind's one upload, and as the screen's send (a side request's failure
+ * waits for it). The hold ends when the work ends: an upload is never dropped half way, so it
+ * always does. Nothing starts for a screen already left.
  */
 async function exclusive<T extends string>(
   ctx: Pick<UploadContext, 'request'>,
@@ -56,19 +59,9 @@ async function exclusive<T extends string>(
   if (signal?.aborted) return 'dropped';
   if (running.has(kind.id)) return 'busy';
   running.add(kind.id);
-  let release: () => void = () => {};
-  const left = new Promise<'dropped'>((resolve) => {
-    if (!signal) return;
-    // Deferred: the upload's own move to the hub leaves the screen too, and its outcome,
-    // settled in the same turn, must win over 'dropped'.
-    const onAbort = () => setTimeout(() => resolve('dropped'), 0);
-    signal.addEventListener('abort', onAbort, { once: true });
-    release = () => signal.removeEventListener('abort', onAbort);
-  });
   try {
-    return await Promise.race([work(), left]);
+    return await duringSend(signal, work);
   } finally {
-    release();
     running.delete(kind.id);
   }
 }
@@ -120,7 +113,11 @@ async function post(
   const batch = buildBatch(rows, path);
   let reply: unknown;
   try {
-    reply = await uploadEncoded(ctx.request, endpoint('tesmar', kind.uploadFile), encodeBatch(uuid, batch.documents));
+    reply = await uploadEncoded(
+      uploadRequest(ctx.request),
+      endpoint('tesmar', kind.uploadFile),
+      encodeBatch(uuid, batch.documents),
+    );
   } catch {
     dialogs.hideBusy();
     await dialogs.alert(path === 'delete' ? DELETION_FAILED_TEXT : kind.sendFailedText);

@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import type { DemoContext } from '../../demo-server/context';
 import { masterDatasets, seedDemoData } from '../../demo-server/data';
+import { screenDialogs } from '../common/router';
 import type { Platform } from '../platform/types';
 import { CREATE_REDIRECCION } from '../start/duties';
 import { storeDatasets } from '../start/download';
@@ -55,4 +56,25 @@ export async function loginAs(platform: Platform, seller = '1001'): Promise<void
   });
   store.setItem('usuario', seller);
   await platform.credentials.savePassword(DEMO_PASSWORDS[seller] ?? '');
+}
+
+/**
+ * A screen's context as the router gives it: its requests and dialogs tied to its signal, and
+ * opening another screen leaves it (the page goes to `opened`).
+ */
+export function routedContext<P extends Platform>(
+  p: P,
+  opened: string[],
+): { platform: P; request: { http: P['http']; signal: AbortSignal }; open(page: string): void; signal: AbortSignal } {
+  const left = new AbortController();
+  return {
+    platform: { ...p, dialogs: screenDialogs(p.dialogs, left.signal) },
+    request: { http: p.http, signal: left.signal },
+    open: (page) => {
+      if (left.signal.aborted) return;
+      left.abort();
+      opened.push(page);
+    },
+    signal: left.signal,
+  };
 }

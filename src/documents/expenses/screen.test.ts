@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { NoStatusError } from '../../platform/types';
-import { loginAs } from '../../testing/fixtures';
+import { loginAs, routedContext } from '../../testing/fixtures';
 import { expenseRecord, pictureAddress, readSubtotal, SUBTOTAL_TEXT, totalLine } from './lines';
 import { ExpenseScreen, type ExpenseType, NO_ROW_TEXT, typesOf } from './screen';
 
 const TYPES_PATH = '/tesmar/ajaxbuscargastosv2.php';
+const UPLOAD_PATH = '/tesmar/ajaxcreargastosoflinev2.php';
 const TYPES = [
   { codigo: '101', nombre: 'ALIMENTACION', existencia: '0', precio: '0', minimo: '0', preciosiniva: '0' },
   { codigo: '102', nombre: 'HOSPEDAJE', existencia: '7', precio: 1, minimo: null, preciosiniva: '0' },
@@ -132,6 +133,28 @@ describe('entry', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(p.dialogs.alerts).toEqual(['Error al procesar respuesta. ']);
     expect(opened).toEqual(['formmenureportes']);
+  });
+
+  it('a type request failing while the upload is on its way waits: the expenses are marked and told, the failure goes with the screen', async () => {
+    let failTypes!: () => void;
+    p.http.on(TYPES_PATH, () => new Promise((_, reject) => (failTypes = () => reject(new NoStatusError('')))));
+    let answer!: () => void;
+    const reply = { status: 200, text: JSON.stringify({ mensaje: 'OK', pedidos: 1 }) };
+    p.http.on(UPLOAD_PATH, () => new Promise((resolve) => (answer = () => resolve(reply))));
+    const s = new ExpenseScreen(routedContext(p, opened));
+    s.start();
+    await s.ensureOpen();
+    s.state.types = typesOf({ productos: TYPES });
+    await add(s, s.state.types[0], '12000');
+    const sending = s.send();
+    await vi.waitFor(() => expect(p.http.to(UPLOAD_PATH)).toHaveLength(1));
+    failTypes();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([p.dialogs.alerts, opened, p.dialogs.busy]).toEqual([[], [], true]);
+    answer();
+    await sending;
+    expect([p.dialogs.alerts, opened]).toEqual([['Gastos Enviados: 1'], ['formmenureportes']]);
+    expect(await sql('SELECT estado FROM encabezado_gastos')).toEqual([{ estado: 1 }]);
   });
 
   it("no line lands under another screen's document: a line added at once waits for the draft", async () => {

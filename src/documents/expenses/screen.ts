@@ -11,7 +11,7 @@ import { cancelUnderBusy, OpenOnce, StepGuard, sqlAlert } from '../../common/ste
 import { postForm } from '../../common/server';
 import { endpoint } from '../../common/settings';
 import type { HeaderFields, LineRow } from '../../orders/store';
-import { errorenvio, SEND_FAILURES } from '../send';
+import { SEND_FAILURES, sideErrorenvio } from '../send';
 import { type ExpenseRecord, expenseRecord, expenseTotal, readSubtotal, SUBTOTAL_TEXT } from './lines';
 import {
   addExpenseLine,
@@ -154,10 +154,11 @@ export class ExpenseScreen {
     } catch (error) {
       const failure = requestFailure(error);
       if (!failure) throw error;
-      await errorenvio(failure, SEND_FAILURES.reportgastos, {
+      await sideErrorenvio(failure, SEND_FAILURES.reportgastos, {
         dialogs: this.p.dialogs,
         store,
         open: this.ctx.open,
+        signal: this.ctx.signal,
       });
       return;
     }

@@ -8,8 +8,9 @@
 //
 // The busy pop-up covers the screen from the seller's yes until the request has ended. Every
 // outcome but an SQL failure ends on the reports hub; after an SQL failure the seller stays.
+// The upload once posted is read and marked even when the screen is left meanwhile.
 import { type HandlerDeps, requestFailure, sqlErrorText, statusAlertText } from '../../common/failures';
-import { isOk, type RequestContext, text, uploadEncoded } from '../../common/server';
+import { isOk, type RequestContext, text, uploadEncoded, uploadRequest } from '../../common/server';
 import { endpoint } from '../../common/settings';
 import { coordinateKeys } from '../../field/route';
 import { type BatchKey, buildBatchWith, encodeDocuments, pendingBatchSelect } from '../../orders/batch';
@@ -93,7 +94,7 @@ async function upload(ctx: ExpenseUploadContext): Promise<ExpenseSendOutcome> {
   const batch = expenseBatch(rows);
   let reply: unknown;
   try {
-    reply = await uploadEncoded(ctx.request, endpoint('tesmar', EXPENSE_UPLOAD_FILE), batch.body);
+    reply = await uploadEncoded(uploadRequest(ctx.request), endpoint('tesmar', EXPENSE_UPLOAD_FILE), batch.body);
   } catch (error) {
     const failure = requestFailure(error);
     if (!failure) throw error;

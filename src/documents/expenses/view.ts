@@ -25,7 +25,7 @@ import {
   textInput,
 } from '../../ui';
 import { Grid, type GridColumn } from '../../ui/grid';
-import { errorenvio, SEND_FAILURES } from '../send';
+import { SEND_FAILURES, sideErrorenvio } from '../send';
 import { type ExpenseRecord, expenseTotal, pictureAddress, totalLine } from './lines';
 import { ExpenseScreen, type LineForm, REPORTS_HUB } from './screen';
 
@@ -124,10 +124,11 @@ export function mountExpenseScreen(ctx: ScreenContext): ExpenseScreen {
       requestFails: {
         kind: 'own',
         handle: (failure) =>
-          errorenvio(failure, SEND_FAILURES.reportgastos, {
+          sideErrorenvio(failure, SEND_FAILURES.reportgastos, {
             dialogs: platform.dialogs,
             store: platform.store,
             open: ctx.open,
+            signal: ctx.signal,
           }),
       },
     },

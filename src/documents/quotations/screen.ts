@@ -14,7 +14,7 @@ import { serverProductSearch } from '../../orders/screen/server-search';
 import { DUPLICATE_PRODUCT_TEXT, type LineRow } from '../../orders/store';
 import { EMPTY_TOTAL_LABEL, type LineGridFill, lineGridFill, splitNameCell } from '../line-grid';
 import { type ResultItem, serverResult } from '../results';
-import { errorenvio, SEND_FAILURES } from '../send';
+import { SEND_FAILURES, sideErrorenvio } from '../send';
 import { chosenWarehouse, fetchWarehouses, type Warehouse } from '../warehouses';
 import { checkAdd, checkEdit, type EditForm, editLine, type LineCheck, pickDescription, writePickKeys } from './entry';
 import {
@@ -122,16 +122,17 @@ export class QuotationScreen {
     return this.ctx.platform;
   }
 
-  private get deps(): HandlerDeps {
-    return { dialogs: this.p.dialogs, store: this.p.store, open: this.ctx.open };
+  private get deps(): HandlerDeps & { signal: AbortSignal } {
+    return { dialogs: this.p.dialogs, store: this.p.store, open: this.ctx.open, signal: this.ctx.signal };
   }
 
   private sqlAlert(error: unknown): Promise<void> {
     return sqlAlert(this.p, error);
   }
 
+  /** A failed side request (the warehouse list, a product search): `errorenvio`, after a send under way. */
   private failed(failure: RequestFailure): Promise<void> {
-    return errorenvio(failure, SEND_FAILURES.formcotizacionofline, this.deps);
+    return sideErrorenvio(failure, SEND_FAILURES.formcotizacionofline, this.deps);
   }
 
   /** A step is under way (the screen may show it). */

@@ -7,9 +7,9 @@
 //
 // The busy pop-up covers the screen from the confirmation until the send has ended, so
 // "Enviar" cannot run twice and no line is added meanwhile. Every outcome but an SQL failure
-// ends on the hub.
+// ends on the hub. The upload once posted is read and marked even when the screen is left meanwhile.
 import { type HandlerDeps, requestFailure, sqlErrorText, statusAlertText } from '../../common/failures';
-import { isOk, type RequestContext, text, uploadEncoded } from '../../common/server';
+import { isOk, type RequestContext, text, uploadEncoded, uploadRequest } from '../../common/server';
 import { endpoint } from '../../common/settings';
 import { coordinateKeys } from '../../field/route';
 import type { StorePlatform } from '../../orders/store';
@@ -82,7 +82,7 @@ async function upload(ctx: QuotationUploadContext, form: QuotationForm, mail: st
   // An empty batch goes out too: the server's answer alone then says what the seller sees.
   let reply: unknown;
   try {
-    reply = await uploadEncoded(ctx.request, endpoint('tesmar', QUOTATION_UPLOAD_FILE), batch.body);
+    reply = await uploadEncoded(uploadRequest(ctx.request), endpoint('tesmar', QUOTATION_UPLOAD_FILE), batch.body);
   } catch (error) {
     const failure = requestFailure(error);
     if (!failure) throw error;

@@ -1,13 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverResult } from '../../documents/results';
 import type { MemoryPlatform } from '../../platform/memory';
 import { NoStatusError, type SqlValue } from '../../platform/types';
+import { routedContext } from '../../testing/fixtures';
 import { orderPlatform } from '../testing';
 import { type FoundProduct, ModifyOrderScreen, NOT_ON_PHONE_TEXT } from './modify-order';
 
 const WAREHOUSES = '/tesmar/ajaxbuscarbodegav2.php';
 const OFFERS = '/tesmar/ajaxbuscarofertasv2.php';
 const SEARCH = '/tesmar/ajaxbuscarprov2.php';
+const RESEND = '/tesmar/ajaxcrearpedidooflinemodv2.php';
 const LIST = { bodega: ['01', '02'].map((codigo) => ({ codigo, descripcion: '10' })) };
 
 let p: MemoryPlatform;
@@ -186,6 +188,28 @@ describe('lines', () => {
       { id_pro: 'A' },
       { id_pro: 'A:A' },
     ]);
+  });
+
+  it('a product search failing while the resend is on its way waits for it; the resend is read, marked and told', async () => {
+    await header(7);
+    await line(7, 'P1');
+    await sql('UPDATE encabezado SET estado = 0');
+    p.store.setItem('pedido', '7');
+    const s = new ModifyOrderScreen(routedContext(p, opened));
+    await s.start();
+    let answer!: () => void;
+    const reply = { status: 200, text: JSON.stringify({ mensaje: 'OK', pedidos: 1 }) };
+    p.http.on(RESEND, () => new Promise((resolve) => (answer = () => resolve(reply))));
+    const sending = s.send();
+    await vi.waitFor(() => expect(p.http.to(RESEND)).toHaveLength(1));
+    p.http.on(SEARCH, () => ({ status: 500, text: 'boom' }));
+    s.typed('jabon');
+    await s.search();
+    expect([p.dialogs.alerts, opened]).toEqual([[], []]);
+    answer();
+    await sending;
+    expect([p.dialogs.alerts, opened]).toEqual([['Pedidos Enviados: 1'], ['formmenubuscarcliente']]);
+    expect(await sql('SELECT estado FROM encabezado')).toEqual([{ estado: 1 }]);
   });
 
   it('a failed product search shows its text and ends on the hub', async () => {

@@ -4,7 +4,7 @@
 // handler and the one-step-at-a-time rule. Each screen adds its opening, its add step and its
 // send; nothing here touches the DOM (the view draws `state` and calls the actions).
 import type { ScreenContext } from '../../common/screen';
-import { type BusyCancel, cancelUnderBusy, StepGuard, sqlAlert } from '../../common/steps';
+import { type BusyCancel, cancelUnderBusy, StepGuard, sideFailure, sqlAlert } from '../../common/steps';
 import type { EditForm } from '../../documents/quotations/entry';
 import { chosenWarehouse, fetchWarehouses, type Warehouse } from '../../documents/warehouses';
 import type { SqlValue } from '../../platform/types';
@@ -129,9 +129,12 @@ export abstract class OrderLinesScreen<S extends LinesState> {
     return cancelDocument(this.p, ORDERS);
   }
 
-  /** `errorenvio` of the screen: its alert, the busy pop-up closed, the screen it leads to. */
+  /**
+   * `errorenvio` of a side request (the offers, a product's warehouses, a product search): its
+   * alert, the busy pop-up closed, the screen it leads to; after the send, while one runs.
+   */
   protected failed(error: unknown): Promise<void> {
-    return orderSendFailure(this.options.failurePage)(error, this.ctx);
+    return sideFailure(this.ctx.signal, () => orderSendFailure(this.options.failurePage)(error, this.ctx));
   }
 
   showMain(): void {

@@ -9,9 +9,10 @@
 //       refusal: "Kavori dice :" and the `mensaje`, the hub; failed request: `errorenvio`, the hub.
 //
 // No busy pop-up is shown while the request runs, so a second "Enviar" could start a second
-// resend: one runs at a time (outcome 'busy'), shared with the other order uploads.
+// resend: one runs at a time (outcome 'busy'), shared with the other order uploads. The seller
+// may leave the screen meanwhile ("Menú"): the resend is still read and its order marked.
 import { sqlErrorText, statusAlertText } from '../../common/failures';
-import { isOk, text, uploadEncoded } from '../../common/server';
+import { isOk, text, uploadEncoded, uploadRequest } from '../../common/server';
 import { endpoint } from '../../common/settings';
 import type { SqlRow } from '../../platform/types';
 import { type BatchKey, buildBatchWith, encodeDocuments } from '../batch';
@@ -91,7 +92,11 @@ async function resend(ctx: UploadContext, input: ResendInput): Promise<ResendOut
   const batch = buildBatchWith(rows, RESEND_DOCUMENT_FIELDS);
   let reply: unknown;
   try {
-    reply = await uploadEncoded(ctx.request, endpoint('tesmar', RESEND_FILE), encodeDocuments(batch.documents));
+    reply = await uploadEncoded(
+      uploadRequest(ctx.request),
+      endpoint('tesmar', RESEND_FILE),
+      encodeDocuments(batch.documents),
+    );
   } catch (error) {
     await resendFailed(error, ctx);
     return 'failed';

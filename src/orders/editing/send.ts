@@ -10,9 +10,10 @@
 //       failed request: `options.failed` (which shows its text and leaves the screen).
 //
 // The caller has opened the busy pop-up; every end closes it. One send of orders runs at a
-// time (outcome 'busy' for a second start), shared with the order screens' uploads.
+// time (outcome 'busy' for a second start), shared with the order screens' uploads. The upload
+// once posted is read and marked even when the screen is left meanwhile.
 import { requestFailure, sqlErrorText, statusAlertText } from '../../common/failures';
-import { isOk, text, uploadEncoded } from '../../common/server';
+import { isOk, text, uploadEncoded, uploadRequest } from '../../common/server';
 import { endpoint } from '../../common/settings';
 import { errorenvio, SAVED_NOT_SENT, type SendFailureHandling } from '../../documents/send';
 import type { PositionService, SqlDatabase, SqlRow } from '../../platform/types';
@@ -88,7 +89,11 @@ async function send(ctx: SendContext, options: SendOptions): Promise<SendOutcome
   const batch = buildBatchWith(rows, options.documentFields);
   let reply: unknown;
   try {
-    reply = await uploadEncoded(ctx.request, endpoint('tesmar', options.file), encodeDocuments(batch.documents));
+    reply = await uploadEncoded(
+      uploadRequest(ctx.request),
+      endpoint('tesmar', options.file),
+      encodeDocuments(batch.documents),
+    );
   } catch (error) {
     dialogs.hideBusy();
     await options.failed(error, ctx);

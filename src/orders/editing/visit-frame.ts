@@ -9,7 +9,7 @@
 //   ignoreEnterKey(signal, target)                                          Enter does nothing
 import type { ScreenContext } from '../../common/screen';
 import { tabs } from '../../customers/tabs';
-import { errorenvio, SAVED_NOT_SENT } from '../../documents/send';
+import { SAVED_NOT_SENT, sideErrorenvio } from '../../documents/send';
 import { hostRoutePopups, type Outcomes, type RoutePopups } from '../../field/route';
 import { divider, entry, installQuitarActivo, listView, quitaractivo, SidePanel, type TabItem } from '../../ui';
 
@@ -164,10 +164,10 @@ export function orderScreenEnd(ctx: ScreenContext): Outcomes {
     requestFails: {
       kind: 'own',
       handle: (failure) =>
-        errorenvio(
+        sideErrorenvio(
           failure,
           { prefix: SAVED_NOT_SENT.order, page: ORDER_PAGE },
-          { dialogs: ctx.platform.dialogs, store: ctx.platform.store, open: ctx.open },
+          { dialogs: ctx.platform.dialogs, store: ctx.platform.store, open: ctx.open, signal: ctx.signal },
         ),
     },
   };
