@@ -1,13 +1,46 @@
 // Form controls on native elements: collapsible sections, selects, radio and check-box
 // groups, date inputs with day or month accuracy, labelled text and number inputs, buttons.
+//
+// A field shows what the seller last typed or picked until the screen sets a new value on
+// purpose. The `value` a screen passes is written into the field only when it differs from the
+// value passed at the last draw, so a redraw never puts a value back over the seller's input.
+// A screen that sets a field again (a reset, a reply that fills it) keeps its state in step with
+// the field's input events, so that setting it is a real change. `undefined` leaves the field as
+// it is. Choices are keyed by their value: a new list of choices draws new inputs and carries
+// no tick or pick over from the last one by position.
 import { html, noChange, nothing, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
-import { live } from 'lit/directives/live.js';
+import { repeat } from 'lit/directives/repeat.js';
 import { icon, type IconName } from './icons';
 
-/** A value binding: `undefined` leaves what the seller typed, a text sets it. */
+/** A value binding: `undefined` leaves the field alone, a text is written when it changed since the last draw. */
 function valueBinding(value: string | undefined) {
-  return value === undefined ? noChange : live(value);
+  return value === undefined ? noChange : value;
+}
+
+/** A checked binding, as `valueBinding`: written only when it changed since the last draw. */
+function checkedBinding(checked: boolean | undefined) {
+  return checked === undefined ? noChange : checked;
+}
+
+/** Each choice's key: its value, and a count for a value that stands twice. */
+export function choiceKeys(choices: readonly { value: string }[]): string[] {
+  const seen = new Map<string, number>();
+  return choices.map((choice) => {
+    const count = seen.get(choice.value) ?? 0;
+    seen.set(choice.value, count + 1);
+    return `${count}:${choice.value}`;
+  });
+}
+
+/** Draws `choices` keyed by identity (see `choiceKeys`). */
+function keyedChoices<C extends { value: string }>(choices: readonly C[], draw: (choice: C) => TemplateResult) {
+  const keys = choiceKeys(choices);
+  return repeat(
+    choices.map((choice, index) => ({ choice, key: keys[index] })),
+    (item) => item.key,
+    (item) => draw(item.choice),
+  );
 }
 
 export interface FormOptions {
@@ -106,7 +139,8 @@ export function selectMenu(options: SelectOptions): TemplateResult {
         @change=${(event: Event) => options.onChange?.((event.currentTarget as HTMLSelectElement).value, event)}
       >
         ${options.placeholder !== undefined ? html`<option value="">${options.placeholder}</option>` : nothing}
-        ${options.options.map(
+        ${keyedChoices(
+          options.options,
           (choice) =>
             html`<option
               value=${choice.value}
@@ -141,7 +175,8 @@ export function radioGroup(
     ?disabled=${options.disabled ?? false}
   >
     ${options.legend !== undefined ? html`<legend class="ui-label">${options.legend}</legend>` : nothing}
-    ${options.options.map(
+    ${keyedChoices(
+      options.options,
       (choice) => html`<label class="ui-choice">
         <input
           type="radio"
@@ -149,7 +184,7 @@ export function radioGroup(
           name=${options.name}
           value=${choice.value}
           ?disabled=${choice.disabled ?? false}
-          .checked=${options.value === undefined ? noChange : live(choice.value === options.value)}
+          .checked=${checkedBinding(options.value === undefined ? undefined : choice.value === options.value)}
           @change=${(event: Event) => options.onChange?.(choice.value, event)}
         />
         <span>${choice.label}</span>
@@ -168,14 +203,15 @@ export function checkboxGroup(
     ?disabled=${options.disabled ?? false}
   >
     ${options.legend !== undefined ? html`<legend class="ui-label">${options.legend}</legend>` : nothing}
-    ${options.options.map(
+    ${keyedChoices(
+      options.options,
       (choice) => html`<label class="ui-choice">
         <input
           type="checkbox"
           name=${options.name}
           value=${choice.value}
           ?disabled=${choice.disabled ?? false}
-          .checked=${options.values === undefined ? noChange : live(options.values.includes(choice.value))}
+          .checked=${checkedBinding(options.values?.includes(choice.value))}
           @change=${(event: Event) => {
             const group = (event.currentTarget as HTMLElement).closest('fieldset');
             options.onChange?.(group ? checkedValues(group, options.name) : [], event);
@@ -310,7 +346,7 @@ export function textArea(
 
 /** A hidden form field (sent with the form's named fields). */
 export function hiddenInput(name: string, value: string, id?: string): TemplateResult {
-  return html`<input type="hidden" name=${name} id=${ifDefined(id)} .value=${live(value)} />`;
+  return html`<input type="hidden" name=${name} id=${ifDefined(id)} .value=${value} />`;
 }
 
 export interface ButtonOptions {
