@@ -29,14 +29,25 @@ function sellerTicks(box: HTMLInputElement): void {
 const choices = (...values: string[]) => values.map((value) => ({ value, label: `L${value}` }));
 
 describe('a field keeps what the seller typed or picked over redraws', () => {
-  const valueFields: [string, (value: string | undefined) => TemplateResult, string, string][] = [
-    ['text', (value) => textInput({ id: 'f', value }), 'start', 'typed'],
-    ['text area', (value) => textArea({ id: 'f', value }), 'start', 'typed'],
-    ['month', (value) => dateInput({ id: 'f', accuracy: 'month', value }), '2026-03', '2026-01'],
-    ['day', (value) => dateInput({ id: 'f', accuracy: 'day', value }), '2026-03-02', '2026-01-15'],
+  type Follow = ((value: string) => void) | undefined;
+  const valueFields: [string, (value: string | undefined, follow?: Follow) => TemplateResult, string, string][] = [
+    ['text', (value, follow) => textInput({ id: 'f', value, onInput: follow }), 'start', 'typed'],
+    ['text area', (value, follow) => textArea({ id: 'f', value, onInput: follow }), 'start', 'typed'],
+    [
+      'month',
+      (value, follow) => dateInput({ id: 'f', accuracy: 'month', value, onChange: follow }),
+      '2026-03',
+      '2026-01',
+    ],
+    [
+      'day',
+      (value, follow) => dateInput({ id: 'f', accuracy: 'day', value, onChange: follow }),
+      '2026-03-02',
+      '2026-01-15',
+    ],
     [
       'select',
-      (value) => selectMenu({ id: 'f', options: choices('start', 'typed', 'other'), value }),
+      (value, follow) => selectMenu({ id: 'f', options: choices('start', 'typed', 'other'), value, onChange: follow }),
       'start',
       'typed',
     ],
@@ -58,20 +69,30 @@ describe('a field keeps what the seller typed or picked over redraws', () => {
     },
   );
 
-  it.each(valueFields)('%s: a value the screen sets on purpose is shown', (_, view, first, seller) => {
-    const root = host();
-    // The screen's state follows the field, so setting the first value back is a real change.
-    let state = first;
-    render(view(state), root);
-    const field = root.querySelector<HTMLInputElement>('#f')!;
-    sellerSets(field, seller);
-    state = field.value;
-    render(view(state), root);
-    expect(field.value).toBe(seller);
-    state = first;
-    render(view(state), root);
-    expect(field.value).toBe(first);
-  });
+  it.each(valueFields)(
+    '%s: a screen that follows the field shows what it sets on purpose',
+    (_, view, first, seller) => {
+      const root = host();
+      let state = first;
+      const follow = (value: string) => {
+        state = value;
+      };
+      render(view(state, follow), root);
+      const field = root.querySelector<HTMLInputElement>('#f')!;
+      sellerSets(field, seller);
+      expect(state).toBe(seller);
+      render(view(state, follow), root);
+      expect(field.value).toBe(seller);
+      // Set back to the first value, with or without a draw since the seller's input.
+      state = first;
+      render(view(state, follow), root);
+      expect(field.value).toBe(first);
+      sellerSets(field, seller);
+      state = first;
+      render(view(state, follow), root);
+      expect(field.value).toBe(first);
+    },
+  );
 
   it('a select whose options arrive after the value shows that value, then keeps the seller’s pick', () => {
     const root = host();
@@ -94,6 +115,26 @@ describe('a field keeps what the seller typed or picked over redraws', () => {
     expect(radioValue(root, 'r')).toBe('b');
     render(view('c'), root);
     expect(radioValue(root, 'r')).toBe('c');
+  });
+
+  it('a radio group the screen follows goes back to the pick the screen sets again', () => {
+    const root = host();
+    let state = 'a';
+    const view = () =>
+      radioGroup({
+        name: 'r',
+        options: choices('a', 'b'),
+        value: state,
+        onChange: (value) => {
+          state = value;
+        },
+      });
+    render(view(), root);
+    sellerTicks(root.querySelector<HTMLInputElement>('input[value="b"]')!);
+    expect(state).toBe('b');
+    state = 'a';
+    render(view(), root);
+    expect(radioValue(root, 'r')).toBe('a');
   });
 
   it('a check-box group keeps the seller’s ticks and shows ticks the screen sets', () => {
