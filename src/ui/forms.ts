@@ -46,7 +46,7 @@ class FieldProperty extends Directive {
 const fieldProperty = directive(FieldProperty);
 
 /** Each choice's key: its value, and a count for a value that stands twice. */
-export function choiceKeys(choices: readonly { value: string }[]): string[] {
+function choiceKeys(choices: readonly { value: string }[]): string[] {
   const seen = new Map<string, number>();
   return choices.map((choice) => {
     const count = seen.get(choice.value) ?? 0;
