@@ -14,6 +14,9 @@ const localMonth = (page: Page) =>
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
   });
 
+/** The demo server's order codes of a month: "P", yymm and a number from 1. */
+const code = (month: string, n: number) => `P${month.slice(2, 4)}${month.slice(5, 7)}0${n}`;
+
 async function startAs(app: App, keys: Record<string, string> = {}) {
   await app.start();
   await expect.poll(() => app.getKey('finruta')).toBe('0');
@@ -45,14 +48,15 @@ test.describe('order approval', () => {
     expect(await app.getKey('recibos')).toBe('');
     expect(await app.page()).toBe('reportaproped');
 
-    await page.locator('#group input[name="P100"]').check();
-    await page.locator('#group input[name="P200"]').check();
+    const [first, second] = [code(month, 1), code(month, 2)];
+    await page.locator(`#group input[name="${first}"]`).check();
+    await page.locator(`#group input[name="${second}"]`).check();
     await page.locator('#btnguardar').click();
     await expect.poll(() => app.page()).toBe('formenviarpedidosest');
     await expect(page.locator('.ui-title')).toHaveText('Aprobar Pedidos');
     await expect(page.locator('#nuevovalor2')).not.toHaveValue('');
     const [total] = await demo.requests(TOTAL);
-    expect(total.body).toBe(`cli=&sucu=&vend=1001&fechainicial=${month}&fechafinal=${month}&P100=1&P200=1`);
+    expect(total.body).toBe(`cli=&sucu=&vend=1001&fechainicial=${month}&fechafinal=${month}&${first}=1&${second}=1`);
     const suma = await page.locator('#nuevovalor2').inputValue();
 
     await page.locator('#nuevoobservacion').fill('Aprobados por gerencia');
@@ -63,7 +67,7 @@ test.describe('order approval', () => {
     const [approval] = await demo.requests(APPROVE);
     expect(approval.body).toBe(
       `vend=1001&foto=&valor2=${suma}&consignacion=&observacion=Aprobados+por+gerencia&valor=` +
-        `&fechaconsignacion=${fecha}&fechainicial=${month}&fechafinal=${month}&P100=1&P200=1`,
+        `&fechaconsignacion=${fecha}&fechainicial=${month}&fechafinal=${month}&${first}=1&${second}=1`,
     );
     expect(await app.getKey('fechainicial')).toBeNull();
     expect(await app.getKey('fechafinal')).toBeNull();
@@ -74,12 +78,63 @@ test.describe('order approval', () => {
     await expect(page.locator('#group fieldset').nth(1).locator('input')).toHaveCount(2);
   });
 
+  test('the month picked stays over the position fix and every reply; each reply draws its boxes unticked', async ({
+    app,
+    page,
+    context,
+    demo,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await startAs(app);
+    const start = await localMonth(page);
+    await app.open('reportaproped');
+    await expect(page.locator('#fecini')).toHaveValue(start);
+
+    // The seller picks the month before the phone has its fix; the fix must not put the start-up month back.
+    await page.locator('#fecini').fill('2026-05');
+    await context.setGeolocation({ latitude: 6.2442, longitude: -75.5812 });
+    await expect(page.locator('#lat')).toHaveValue('6.2442');
+    await expect(page.locator('#fecini')).toHaveValue('2026-05');
+
+    await page.locator('#btnbuscar').click();
+    const boxes = page.locator('#group input[type="checkbox"]');
+    await expect(boxes.first()).toHaveAttribute('name', code('2026-05', 1));
+    await expect(page.locator('#fecini')).toHaveValue('2026-05');
+    await page.locator(`#group input[name="${code('2026-05', 1)}"]`).check();
+    await page.locator(`#group input[name="${code('2026-05', 2)}"]`).check();
+
+    // The same month asked again: its boxes are drawn anew, none ticked.
+    await page.locator('#btnbuscar').click();
+    await expect.poll(async () => (await demo.requests(PENDING)).length).toBe(2);
+    await expect(page.locator('#group input:checked')).toHaveCount(0);
+    await page.locator(`#group input[name="${code('2026-05', 1)}"]`).check();
+
+    // Another month: its own codes, none ticked, and the month stays the one picked.
+    await page.locator('#fecini').fill('2026-06');
+    await page.locator('#btnbuscar').click();
+    await expect(boxes.first()).toHaveAttribute('name', code('2026-06', 1));
+    await expect(page.locator('#group input:checked')).toHaveCount(0);
+    await expect(page.locator('#fecini')).toHaveValue('2026-06');
+    const searched = await demo.requests(PENDING);
+    expect(searched.map((r) => r.fields.fechainiciala)).toEqual(['2026-05', '2026-05', '2026-06']);
+
+    await page.locator(`#group input[name="${code('2026-06', 3)}"]`).check();
+    await page.locator('#btnguardar').click();
+    await expect.poll(() => app.page()).toBe('formenviarpedidosest');
+    expect(await app.getKey('fechainiciala')).toBe('2026-06');
+    expect(await app.getKey('fechafinala')).toBe('2026-06');
+    expect(await app.getKey('recibos')).toBe(`${code('2026-06', 3)}=1`);
+    await expect.poll(async () => (await demo.requests(TOTAL)).length).toBe(1);
+    const [total] = await demo.requests(TOTAL);
+    expect(total.body).toBe(`cli=&sucu=&vend=1001&fechainicial=2026-06&fechafinal=2026-06&${code('2026-06', 3)}=1`);
+  });
+
   test('"Enviar" does nothing until the total has arrived; "Modificar" keeps the month', async ({
     app,
     page,
     demo,
   }) => {
-    await startAs(app, { fechainiciala: '2026-09', fechafinala: '2026-09', recibos: 'P300=1' });
+    await startAs(app, { fechainiciala: '2026-09', fechafinala: '2026-09', recibos: 'P260903=1' });
     await demo.fail({ path: TOTAL, mode: 'hang' });
     await app.open('formenviarpedidosest');
     await expect.poll(async () => (await demo.requests(TOTAL)).length).toBe(1);

@@ -109,6 +109,47 @@ test('a pending draft is reopened with its OBSERVACION, ANTICIPO, nro DIAS and l
   expect(await app.sql('SELECT COUNT(*) AS n FROM encabezado_gastos')).toEqual([{ n: 1 }]);
 });
 
+test('OBSERVACION typed while the draft is still being opened stays, and goes with the header', async ({
+  app,
+  page,
+}) => {
+  await openExpenses(app, page);
+  await app.sql(`UPDATE encabezado_gastos SET observacion = NULL, plazo = '200.000', descuento = '3'`);
+  await app.open(REPORTS);
+  // The database is held by a transaction of the test (begun before the screen opens), so the
+  // draft's opening waits behind it.
+  await page.evaluate(
+    () =>
+      new Promise<void>((begun) => {
+        const hook = window as unknown as {
+          __test: { platform: { db: { transaction(work: () => Promise<void>): Promise<void> } } };
+          releaseDatabase?: () => void;
+        };
+        void hook.__test.platform.db.transaction(
+          () =>
+            new Promise<void>((resolve) => {
+              hook.releaseDatabase = resolve;
+              begun();
+            }),
+        );
+      }),
+  );
+  await app.open('reportgastos');
+  await page.locator('#observacion').fill('Gira sur');
+  await expect(page.locator('.exp-screen')).toHaveAttribute('data-opened', 'false');
+  await page.evaluate(() => (window as unknown as { releaseDatabase(): void }).releaseDatabase());
+  await expect(page.locator('.exp-screen[data-opened="true"]')).toBeAttached();
+  await expect(page.locator('#observacion')).toHaveValue('Gira sur');
+  await expect(page.locator('#anticipo')).toHaveValue('200.000');
+  await expect(page.locator('#dias')).toHaveValue('3');
+
+  await addLine(page, '101', '5000');
+  await expect(page.locator('#observacion')).toHaveValue('Gira sur');
+  expect(await app.sql('SELECT observacion, plazo, descuento FROM encabezado_gastos')).toEqual([
+    { observacion: 'Gira sur', plazo: '200.000', descuento: '3' },
+  ]);
+});
+
 test('lines: the entry title, the grid three rows a page, the footer and the total; the date is kept', async ({
   app,
   page,

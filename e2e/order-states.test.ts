@@ -131,6 +131,44 @@ test('Estado de Pedidos: phases, month as start and end, BUSCAR, the customer pi
   expect((await demo.requests(MINI_PHASES)).length).toBe(3);
 });
 
+for (const [pageName, grid] of [
+  ['reportestadopedidosgrafica', GRAPHIC],
+  ['reportestadopedidos', TABULAR],
+] as const) {
+  test(`${pageName}: the month and phase picked stay over the customer picker's replies and pick, and BUSCAR sends them`, async ({
+    app,
+    page,
+    demo,
+  }) => {
+    await start(app);
+    const { previous } = await months(page);
+    await app.setKeys({ fase: '3' });
+    await app.open(pageName);
+    await expect(page.locator('#motdev')).toHaveValue('3');
+
+    // Top to bottom, as a seller fills the form: the month, the phase, then the customer picker.
+    await page.fill('#fecini', previous);
+    await page.selectOption('#motdev', '4');
+    await page.locator('#cliente').pressSequentially('Gra');
+    await expect.poll(async () => (await demo.requests('/tesmar/ajaxbuscarclientev2.php')).length).toBe(3);
+    const match = page.locator('#listavalores li').first();
+    await expect(match).toBeVisible();
+    await expect(page.locator('#motdev')).toHaveValue('4');
+    const nit = (await match.getAttribute('data-nit'))!;
+    await match.click();
+    await expect(page.locator('#clirepo')).toHaveText(nit);
+    await expect(page.locator('#motdev')).toHaveValue('4');
+    await expect(page.locator('#fecini')).toHaveValue(previous);
+
+    await page.click('#btneditar');
+    await expect
+      .poll(async () => (await demo.requests(grid)).at(-1)?.query)
+      .toMatchObject({ fecini: previous, fecfin: previous, fase: '4', cli: nit });
+    expect(await app.getKey('fase')).toBe('4');
+    await expect(page.locator('#motdev')).toHaveValue('4');
+  });
+}
+
 test('the tabular page: Despacho opens the phase history of the selected order; Atrás returns with the filter kept', async ({
   app,
   page,

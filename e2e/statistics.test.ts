@@ -239,6 +239,37 @@ test('Ventas x Grupo: a head per change of brand, Gran Total, and the month kept
   expect(await session()).toBe('2025-01');
 });
 
+test('Ventas x Grupo: a month picked while the reply is on its way stays, and "BUSCAR" sends it', async ({
+  app,
+  page,
+  demo,
+}) => {
+  await loginToHub(app, page);
+  await app.open('formmenureportes');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**${SALES}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByText('Ventas x Grupo de articulos').click();
+  await expect.poll(() => app.page()).toBe('formreportventasxgrupo');
+  await expect(page.locator('#carinf')).toBeVisible();
+
+  await page.fill('#fecini', '2025-01');
+  release();
+  await expect(page.locator('#carinf')).toBeHidden();
+  await expect(page.locator('#ventasxgrupo tr.is-total')).toHaveCount(1);
+  await expect(page.locator('#fecini')).toHaveValue('2025-01');
+
+  await page.click('#btneditar');
+  await expect.poll(async () => (await demo.requests(SALES)).at(-1)?.body).toBe('vend=1001&fechames=2025-01');
+  expect(await page.evaluate(() => sessionStorage.getItem('fechames'))).toBe('2025-01');
+  await expect(page.locator('#fecini')).toHaveValue('2025-01');
+});
+
 test('Cartera x Edades: groups and totals, overdue in red; a customer tap opens the statement with the last branch row', async ({
   app,
   page,

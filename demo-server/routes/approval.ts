@@ -39,7 +39,12 @@ export interface PendingOrder {
 
 const MONTH = /^\d{4}-\d{2}$/;
 
-/** The seller's orders of a month waiting for approval: always P100 to P500, other customers and values each month. */
+/** A month's own order codes: "P", the year's last two digits, the month and a number (P261201 to P261205). */
+export function orderCode(month: string, index: number): string {
+  return `P${month.slice(2, 4)}${month.slice(5, 7)}${String(index + 1).padStart(2, '0')}`;
+}
+
+/** The seller's orders of a month waiting for approval: five of the month's own codes, customers and values. */
 export function pendingOrders(ctx: DemoContext, seller: string, month: string): PendingOrder[] {
   if (!MONTH.test(month)) return [];
   const customers = ctx.db
@@ -48,7 +53,7 @@ export function pendingOrders(ctx: DemoContext, seller: string, month: string): 
   if (customers.length === 0) return [];
   const random = seeded(`aprobacion:${seller}:${month}`);
   return Array.from({ length: 5 }, (_, i) => ({
-    codigo: `P${(i + 1) * 100}`,
+    codigo: orderCode(month, i),
     cliente: customers[Math.floor(random() * customers.length)].nombre,
     valor: (20 + Math.floor(random() * 300)) * 5_000,
   }));

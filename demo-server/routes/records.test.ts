@@ -77,28 +77,32 @@ describe('demo approval endpoints', () => {
   const search = (tag: string) =>
     post('/tesmar/ajaxbuscarpedidospenv2.php', `fechainiciala=${month}&latitud=&longitud=&cli=&suc=&vend=1001`, tag);
 
-  it('lists P100 to P500 waiting; an approval moves the ticked ones to the selected list of that tag only', async () => {
+  const codes = (list: unknown) => (list as { codigo: string }[]).map((o) => o.codigo);
+
+  it('lists the month’s own five orders waiting; an approval moves the ticked ones to the selected list of that tag only', async () => {
     const before = await search('a');
-    expect((before.noseleccionados as { codigo: string }[]).map((o) => o.codigo)).toEqual([
-      'P100',
-      'P200',
-      'P300',
-      'P400',
-      'P500',
-    ]);
+    expect(codes(before.noseleccionados)).toEqual(['P261201', 'P261202', 'P261203', 'P261204', 'P261205']);
     expect(before.seleccionados).toEqual([]);
     const total = await post(
       '/tesmar/ajaxbuscarfasesv2.php',
-      `cli=&sucu=&vend=1001&fechainicial=${month}&fechafinal=${month}&P100=1&P200=1`,
+      `cli=&sucu=&vend=1001&fechainicial=${month}&fechafinal=${month}&P261201=1&P261202=1`,
       'a',
     );
     const suma = (total.motivo3 as { suma: number }[])[0].suma;
     expect(suma).toBeGreaterThan(0);
-    const approve = `vend=1001&foto=&valor2=${suma}&consignacion=&observacion=ok&valor=&fechaconsignacion=2026-12-28&fechainicial=${month}&fechafinal=${month}&P100=1&P200=1`;
+    const approve = `vend=1001&foto=&valor2=${suma}&consignacion=&observacion=ok&valor=&fechaconsignacion=2026-12-28&fechainicial=${month}&fechafinal=${month}&P261201=1&P261202=1`;
     expect((await post('/tesmar/ajaxguardarestadopedidosv2.php', approve, 'a')).mensaje).toBe('OK');
     const after = await search('a');
-    expect((after.seleccionados as { codigo: string }[]).map((o) => o.codigo)).toEqual(['P100', 'P200']);
+    expect(codes(after.seleccionados)).toEqual(['P261201', 'P261202']);
     expect((await search('b')).seleccionados).toEqual([]);
+  });
+
+  it('each month has its own codes', async () => {
+    const november = await post(
+      '/tesmar/ajaxbuscarpedidospenv2.php',
+      'fechainiciala=2026-11&latitud=&longitud=&cli=&suc=&vend=1001',
+    );
+    expect(codes(november.noseleccionados)).toEqual(['P261101', 'P261102', 'P261103', 'P261104', 'P261105']);
   });
 
   it('the phase list is the answer to an empty body', async () => {
@@ -109,8 +113,8 @@ describe('demo approval endpoints', () => {
 
   it.each([
     ['nothing ticked', `vend=1001&valor2=5&fechainicial=${month}`, 'No hay pedidos para aprobar'],
-    ['an empty total', `vend=1001&valor2=&fechainicial=${month}&P100=1`, 'Falta el valor de los pedidos'],
-    ['an unknown seller', `vend=77&valor2=5&fechainicial=${month}&P100=1`, 'Vendedor no registrado'],
+    ['an empty total', `vend=1001&valor2=&fechainicial=${month}&P261201=1`, 'Falta el valor de los pedidos'],
+    ['an unknown seller', `vend=77&valor2=5&fechainicial=${month}&P261201=1`, 'Vendedor no registrado'],
   ])('refuses an approval with %s', async (_name, body, mensaje) => {
     expect((await post('/tesmar/ajaxguardarestadopedidosv2.php', body)).mensaje).toBe(mensaje);
   });

@@ -1,6 +1,7 @@
 // The step machinery the document screens share: one step at a time, the alert of a local
-// database failure, the one opening of the screen's document that line steps wait for, and the
-// send that a side request's failure waits for.
+// database failure, the one opening of the screen's document that line steps wait for, the
+// header fields typed while that opening was under way, and the send that a side request's
+// failure waits for.
 import type { Dialogs, KeyValueStore } from '../platform/types';
 import { sqlErrorText } from './failures';
 
@@ -65,6 +66,27 @@ export class OpenOnce {
       })();
     }
     return this.pending;
+  }
+}
+
+/**
+ * The header fields the seller typed into before the screen's document was open: the opening
+ * fills only the others, so what was typed stays on the page and is what gets stored and sent.
+ */
+export class TypedBeforeOpen<F extends string> {
+  private readonly typed = new Set<F>();
+
+  /** The seller typed into `field`; while the document is not open, that field keeps its text. */
+  note(field: F, opened: boolean): void {
+    if (!opened) this.typed.add(field);
+  }
+
+  /** Writes the opened document's values into `target`, but for the fields typed into before. */
+  fill<T extends Record<F, unknown>>(target: T, stored: { [K in F]?: T[K] }): void {
+    for (const field of Object.keys(stored) as F[]) {
+      const value = stored[field];
+      if (value !== undefined && !this.typed.has(field)) target[field] = value as T[F];
+    }
   }
 }
 

@@ -1,7 +1,7 @@
 // The routing form's screen: the offered orders as numeric fields named by their order number,
 // inside the form `formped` that both requests post whole, hidden fields first.
 import { html } from 'lit';
-import { live } from 'lit/directives/live.js';
+import { keyed } from 'lit/directives/keyed.js';
 import { formFields } from '../common/form';
 import type { ScreenContext } from '../common/screen';
 import { button, buttonRow, formView, headerBar, hiddenInput, installQuitarActivo, page, renderScreen } from '../ui';
@@ -21,6 +21,8 @@ export function mountRouting(ctx: ScreenContext): void {
   const fixed = routingFixedFields(store);
   const deps = { dialogs: platform.dialogs, store, open: ctx.open, request: ctx.request };
   let rows: RoutingRow[] = [];
+  // Each load's reply draws its fields anew: nothing of the last one's input carries over.
+  let loads = 0;
   let busy = false;
 
   installQuitarActivo(ctx.signal);
@@ -47,6 +49,7 @@ export function mountRouting(ctx: ScreenContext): void {
       const loaded = await loadRouting(fields(), deps);
       if (!loaded) return;
       rows = loaded;
+      loads++;
       draw();
       // The new rows are laid out before the pop-up closes.
       await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -87,8 +90,10 @@ export function mountRouting(ctx: ScreenContext): void {
             id: 'formped',
             content: html`${fixed.map(([name, value]) => hiddenInput(name, value, name))}
               <div class="routing-rows" id="pedidosenrutada">
-                ${rows.map(
-                  (row, index) => html`<div class="ui-field routing-row">
+                ${keyed(
+                  loads,
+                  rows.map(
+                    (row, index) => html`<div class="ui-field routing-row">
                     <label class="ui-label" for=${`enrutada-${index}`}>${row.nombre}</label>
                     <input
                       class="ui-input"
@@ -96,12 +101,13 @@ export function mountRouting(ctx: ScreenContext): void {
                       inputmode="numeric"
                       id=${`enrutada-${index}`}
                       name=${row.pedido}
-                      .value=${live(row.codigo)}
+                      .value=${row.codigo}
                       @input=${(event: Event) => {
                         row.codigo = (event.currentTarget as HTMLInputElement).value;
                       }}
                     />
                   </div>`,
+                  ),
                 )}
               </div>`,
           })}`,

@@ -55,7 +55,8 @@ export function mountSalesByGroup(ctx: ScreenContext): void {
   const { platform } = ctx;
   const { store, session } = platform;
   let lines: SalesLine[] | undefined;
-  const month = monthFieldValue(session);
+  // The month shown; it follows the seller's picks, so the reply's draw keeps the one picked.
+  let month = monthFieldValue(session);
 
   installQuitarActivo(ctx.signal);
   hostRoutePopups(ctx);
@@ -78,7 +79,15 @@ export function mountSalesByGroup(ctx: ScreenContext): void {
         title: 'Ventas x Grupo de articulos',
         loading: lines === undefined,
         onBack: back,
-        controls: html`${dateInput({ id: 'fecini', label: 'Mes:', accuracy: 'month', value: month })}
+        controls: html`${dateInput({
+          id: 'fecini',
+          label: 'Mes:',
+          accuracy: 'month',
+          value: month,
+          onChange: (value) => {
+            month = value;
+          },
+        })}
         ${button({ label: 'BUSCAR', id: 'btneditar', icon: 'search', onClick: search })}`,
         content: block(
           'Detalle',

@@ -28,8 +28,11 @@ export function mountStatePage(ctx: ScreenContext, entry: StateScreen, extra: Sc
   const deps = { request: ctx.request, dialogs, store, open: ctx.open };
   const { month, end } = prepareStatePage(store);
   const seller = keyText(store, 'usuario');
+  // The month and phase shown follow the seller's picks; only a pick, the phase list's reply
+  // and "Borrar Filtros" change them.
   let shownMonth = month;
   let phases: Phase[] = [];
+  let phase: string | undefined;
   let picked = { customer: '', branch: '' };
   let grid: ServerGrid | undefined;
 
@@ -93,8 +96,11 @@ export function mountStatePage(ctx: ScreenContext, entry: StateScreen, extra: Sc
               id: 'motdev',
               name: 'fase',
               label: 'Fase',
-              options: phases.map((phase) => ({ value: phase.id, label: phase.descripcion })),
-              value: chosenPhase(phases, keyText(store, 'fase')),
+              options: phases.map((each) => ({ value: each.id, label: each.descripcion })),
+              value: phase,
+              onChange: (value) => {
+                phase = value;
+              },
             })}
             ${textInput({
               id: 'cliente',
@@ -153,6 +159,7 @@ export function mountStatePage(ctx: ScreenContext, entry: StateScreen, extra: Sc
   void (async () => {
     try {
       phases = phaseOptions(await postForm(ctx.request, endpoint('tesmar', entry.phases), []));
+      phase = chosenPhase(phases, keyText(store, 'fase'));
     } catch (error) {
       const failure = requestFailure(error);
       if (!failure) throw error;

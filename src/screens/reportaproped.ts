@@ -2,6 +2,7 @@
 // and "Siguiente" to the total and the approval. No screen of the seller's road opens it.
 import './customers.css';
 import { html, nothing } from 'lit';
+import { keyed } from 'lit/directives/keyed.js';
 import { defineScreen } from '../common/screen';
 import {
   APPROVAL_PAGE,
@@ -19,7 +20,8 @@ export default defineScreen({
   mount(ctx) {
     const { platform } = ctx;
     const { store } = platform;
-    const month = startApproval(store);
+    // The month shown; it follows the seller's picks, so only a pick changes it.
+    let month = startApproval(store);
     const hidden = {
       vend: store.getItem('usuario') ?? '',
       cli: store.getItem('nit') ?? '',
@@ -28,6 +30,8 @@ export default defineScreen({
     const position = { latitud: '', longitud: '' };
     let groups: OrderGroup[] = [];
     let searches = 0;
+    // The reply the box area shows: each reply draws its boxes anew, none ticked.
+    let shownReply = 0;
     const deps = { store, dialogs: platform.dialogs, request: ctx.request, open: ctx.open };
     const monthField = () => ctx.root.querySelector<HTMLInputElement>('#fecini')?.value ?? month;
 
@@ -37,6 +41,7 @@ export default defineScreen({
       // Only the reply to the latest search is listed.
       if (mine !== searches || ctx.signal.aborted) return;
       groups = found ?? [];
+      shownReply = mine;
       draw();
     };
 
@@ -48,8 +53,10 @@ export default defineScreen({
     };
 
     const boxes = () =>
-      groups.map(
-        (group, g) => html`<fieldset class="ui-choicegroup approval-group" data-group=${g}>
+      keyed(
+        shownReply,
+        groups.map(
+          (group, g) => html`<fieldset class="ui-choicegroup approval-group" data-group=${g}>
           <legend class="ui-label">${group.heading}</legend>
           ${group.orders.map(
             (order) => html`<label class="ui-choice">
@@ -58,6 +65,7 @@ export default defineScreen({
             </label>`,
           )}
         </fieldset>`,
+        ),
       );
 
     const draw = () =>
@@ -83,7 +91,16 @@ export default defineScreen({
           ])}
             ${formView({
               id: 'formped',
-              content: html`${dateInput({ id: 'fecini', name: 'fechainiciala', label: 'Mes:', accuracy: 'month', value: month })}
+              content: html`${dateInput({
+                id: 'fecini',
+                name: 'fechainiciala',
+                label: 'Mes:',
+                accuracy: 'month',
+                value: month,
+                onChange: (value) => {
+                  month = value;
+                },
+              })}
                 ${hiddenInput('latitud', position.latitud, 'lat')} ${hiddenInput('longitud', position.longitud, 'lon')}
                 ${hiddenInput('cli', hidden.cli, 'cliped')} ${hiddenInput('suc', hidden.suc, 'sucped')}
                 ${hiddenInput('vend', hidden.vend, 'venped')}`,

@@ -1,13 +1,68 @@
 // Form controls on native elements: collapsible sections, selects, radio and check-box
 // groups, date inputs with day or month accuracy, labelled text and number inputs, buttons.
+//
+// A field shows what the seller last typed or picked until the screen sets a new value on
+// purpose; a redraw never puts a value back over the seller's input. What a screen passes as
+// `value` (or `values`) is written into the field:
+// - for a field the screen follows (a text field with `onInput`, any other with `onChange`,
+//   whose value the screen keeps as its state and passes back): when it differs from what the
+//   field shows, so a value the screen sets on purpose (a reset, a reply that fills it) is
+//   always shown;
+// - for a field the screen does not follow: when it differs from the value passed at the last
+//   draw, so a value computed once is written once and the seller's input stays after it.
+// `undefined` leaves the field as it is. Choices are keyed by their value: a new list of
+// choices draws new inputs and carries no tick or pick over from the last one by position.
 import { html, noChange, nothing, type TemplateResult } from 'lit';
+import { Directive, directive, type PartInfo, PartType, type PropertyPart } from 'lit/directive.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
-import { live } from 'lit/directives/live.js';
+import { repeat } from 'lit/directives/repeat.js';
 import { icon, type IconName } from './icons';
 
-/** A value binding: `undefined` leaves what the seller typed, a text sets it. */
-function valueBinding(value: string | undefined) {
-  return value === undefined ? noChange : live(value);
+const NOTHING_PASSED = Symbol('nothing passed');
+
+/** The `.value` / `.checked` binding of a field (see the head of this file). */
+class FieldProperty extends Directive {
+  private passed: unknown = NOTHING_PASSED;
+
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.PROPERTY) throw new Error('fieldProperty binds a property');
+  }
+
+  render(_value: string | boolean | undefined, _followed: boolean): unknown {
+    return noChange;
+  }
+
+  override update(part: PropertyPart, [value, followed]: [string | boolean | undefined, boolean]): unknown {
+    if (value === undefined) return noChange;
+    const element = part.element as unknown as Record<string, unknown>;
+    const last = followed ? element[part.name] : this.passed;
+    this.passed = value;
+    if (value !== last) element[part.name] = value;
+    return noChange;
+  }
+}
+
+const fieldProperty = directive(FieldProperty);
+
+/** Each choice's key: its value, and a count for a value that stands twice. */
+function choiceKeys(choices: readonly { value: string }[]): string[] {
+  const seen = new Map<string, number>();
+  return choices.map((choice) => {
+    const count = seen.get(choice.value) ?? 0;
+    seen.set(choice.value, count + 1);
+    return `${count}:${choice.value}`;
+  });
+}
+
+/** Draws `choices` keyed by identity (see `choiceKeys`). */
+function keyedChoices<C extends { value: string }>(choices: readonly C[], draw: (choice: C) => TemplateResult) {
+  const keys = choiceKeys(choices);
+  return repeat(
+    choices.map((choice, index) => ({ choice, key: keys[index] })),
+    (item) => item.key,
+    (item) => draw(item.choice),
+  );
 }
 
 export interface FormOptions {
@@ -102,11 +157,12 @@ export function selectMenu(options: SelectOptions): TemplateResult {
         name=${ifDefined(options.name)}
         ?disabled=${options.disabled ?? false}
         ?required=${options.required ?? false}
-        .value=${valueBinding(options.value)}
+        .value=${fieldProperty(options.value, options.onChange !== undefined)}
         @change=${(event: Event) => options.onChange?.((event.currentTarget as HTMLSelectElement).value, event)}
       >
         ${options.placeholder !== undefined ? html`<option value="">${options.placeholder}</option>` : nothing}
-        ${options.options.map(
+        ${keyedChoices(
+          options.options,
           (choice) =>
             html`<option
               value=${choice.value}
@@ -141,7 +197,8 @@ export function radioGroup(
     ?disabled=${options.disabled ?? false}
   >
     ${options.legend !== undefined ? html`<legend class="ui-label">${options.legend}</legend>` : nothing}
-    ${options.options.map(
+    ${keyedChoices(
+      options.options,
       (choice) => html`<label class="ui-choice">
         <input
           type="radio"
@@ -149,7 +206,10 @@ export function radioGroup(
           name=${options.name}
           value=${choice.value}
           ?disabled=${choice.disabled ?? false}
-          .checked=${options.value === undefined ? noChange : live(choice.value === options.value)}
+          .checked=${fieldProperty(
+            options.value === undefined ? undefined : choice.value === options.value,
+            options.onChange !== undefined,
+          )}
           @change=${(event: Event) => options.onChange?.(choice.value, event)}
         />
         <span>${choice.label}</span>
@@ -168,14 +228,15 @@ export function checkboxGroup(
     ?disabled=${options.disabled ?? false}
   >
     ${options.legend !== undefined ? html`<legend class="ui-label">${options.legend}</legend>` : nothing}
-    ${options.options.map(
+    ${keyedChoices(
+      options.options,
       (choice) => html`<label class="ui-choice">
         <input
           type="checkbox"
           name=${options.name}
           value=${choice.value}
           ?disabled=${choice.disabled ?? false}
-          .checked=${options.values === undefined ? noChange : live(options.values.includes(choice.value))}
+          .checked=${fieldProperty(options.values?.includes(choice.value), options.onChange !== undefined)}
           @change=${(event: Event) => {
             const group = (event.currentTarget as HTMLElement).closest('fieldset');
             options.onChange?.(group ? checkedValues(group, options.name) : [], event);
@@ -227,7 +288,7 @@ export function dateInput(options: DateOptions): TemplateResult {
       max=${ifDefined(options.max)}
       ?disabled=${options.disabled ?? false}
       ?required=${options.required ?? false}
-      .value=${valueBinding(options.value)}
+      .value=${fieldProperty(options.value, options.onChange !== undefined)}
       @change=${(event: Event) => options.onChange?.((event.currentTarget as HTMLInputElement).value, event)}
     />
   </div>`;
@@ -250,6 +311,9 @@ export interface InputOptions extends FieldBase {
   onFocus?: (event: FocusEvent) => void;
 }
 
+/** A text field is followed when the screen takes every keystroke (`onChange` comes only when the field is left). */
+const follows = (options: { onInput?: unknown }) => options.onInput !== undefined;
+
 /** A labelled one-line text field. */
 export function textInput(options: InputOptions): TemplateResult {
   const id = fieldId(options.id);
@@ -266,7 +330,7 @@ export function textInput(options: InputOptions): TemplateResult {
     ?readonly=${options.readonly ?? false}
     ?disabled=${options.disabled ?? false}
     ?required=${options.required ?? false}
-    .value=${valueBinding(options.value)}
+    .value=${fieldProperty(options.value, follows(options))}
     @input=${(event: Event) => options.onInput?.(value(event), event)}
     @keyup=${(event: KeyboardEvent) => options.onKeyUp?.(value(event), event)}
     @change=${(event: Event) => options.onChange?.(value(event), event)}
@@ -300,7 +364,7 @@ export function textArea(
       maxlength=${ifDefined(options.maxlength)}
       ?readonly=${options.readonly ?? false}
       ?disabled=${options.disabled ?? false}
-      .value=${valueBinding(options.value)}
+      .value=${fieldProperty(options.value, follows(options))}
       @input=${(event: Event) => options.onInput?.(value(event), event)}
       @change=${(event: Event) => options.onChange?.(value(event), event)}
       @focus=${(event: FocusEvent) => options.onFocus?.(event)}
@@ -310,7 +374,7 @@ export function textArea(
 
 /** A hidden form field (sent with the form's named fields). */
 export function hiddenInput(name: string, value: string, id?: string): TemplateResult {
-  return html`<input type="hidden" name=${name} id=${ifDefined(id)} .value=${live(value)} />`;
+  return html`<input type="hidden" name=${name} id=${ifDefined(id)} .value=${value} />`;
 }
 
 export interface ButtonOptions {

@@ -157,6 +157,23 @@ describe('entry', () => {
     expect(await sql('SELECT estado FROM encabezado_gastos')).toEqual([{ estado: 1 }]);
   });
 
+  it('a header field typed while the draft is being opened keeps what was typed; the others show the draft', async () => {
+    await sql(
+      `INSERT INTO encabezado_gastos (id_enc, id_cli, sucursal, estado, enrutada, observacion, descuento, plazo)
+       VALUES (5, 'gastos', '', 0, 1, 'guardada', '3', '100')`,
+    );
+    const s = screen();
+    s.start();
+    s.setField('observacion', 'Viaje a Cali');
+    await s.ensureOpen();
+    expect(s.state.fields).toEqual({ observacion: 'Viaje a Cali', descuento: '3', plazo: '100' });
+    s.setField('plazo', '200');
+    await add(s, typesOf({ productos: TYPES })[0], '5000');
+    expect(await sql('SELECT observacion, descuento, plazo FROM encabezado_gastos WHERE id_enc = 5')).toEqual([
+      { observacion: 'Viaje a Cali', descuento: '3', plazo: '200' },
+    ]);
+  });
+
   it("no line lands under another screen's document: a line added at once waits for the draft", async () => {
     await sql(
       `INSERT INTO encabezado_gastos (id_enc, id_cli, sucursal, estado, enrutada) VALUES (77, 'otro', '1', 0, 1)`,

@@ -7,7 +7,7 @@
 // that start a step (Siguiente, Borrar, Enviar, Cancelar) do nothing while another step runs.
 import { requestFailure } from '../../common/failures';
 import type { ScreenContext } from '../../common/screen';
-import { cancelUnderBusy, OpenOnce, StepGuard, sqlAlert } from '../../common/steps';
+import { cancelUnderBusy, OpenOnce, StepGuard, sqlAlert, TypedBeforeOpen } from '../../common/steps';
 import { postForm } from '../../common/server';
 import { endpoint } from '../../common/settings';
 import type { HeaderFields, LineRow } from '../../orders/store';
@@ -102,6 +102,7 @@ export class ExpenseScreen {
   private readonly ctx: ExpenseContext;
   private readonly steps = new StepGuard(() => this.changed());
   private readonly opening = new OpenOnce();
+  private readonly typedBeforeOpen = new TypedBeforeOpen<keyof HeaderFields>();
   private selected: ExpenseRecord | undefined;
 
   constructor(ctx: ExpenseContext) {
@@ -172,7 +173,8 @@ export class ExpenseScreen {
       try {
         const draft = await openDraft(this.p);
         if (this.ctx.signal.aborted) return false;
-        this.state.fields = { ...draft.fields };
+        // A header field typed into while the draft was being opened keeps what was typed.
+        this.typedBeforeOpen.fill(this.state.fields, draft.fields);
         this.state.opened = true;
         this.setLines(draft.lines);
         this.changed();
@@ -186,6 +188,7 @@ export class ExpenseScreen {
 
   /** A typed header field (kept on the page until a line is added or the document is sent). */
   setField(field: keyof HeaderFields, value: string): void {
+    this.typedBeforeOpen.note(field, this.state.opened);
     this.state.fields[field] = value;
   }
 

@@ -78,6 +78,24 @@ describe('opening', () => {
     expect(s.chosenWarehouse()).toBe('03');
   });
 
+  it('a field typed or a warehouse picked while the quotation is being opened keeps the seller’s value', async () => {
+    await sql(`INSERT INTO cotizacion (id_enc, id_cli, sucursal, estado, enrutada, latitud, longitud, bodega,
+      observacion, plazo, descuento) VALUES (7, '800100', '1', 0, 1, 0, 0, '03', 'guardada', '30', '2')`);
+    p.http.on(WAREHOUSES, LIST);
+    const s = screen();
+    s.start();
+    s.setField('observacion', 'Cliente pide cotización');
+    s.chooseWarehouse('01');
+    await s.ensureOpen();
+    await expect.poll(() => s.state.warehouses.length).toBe(3);
+    expect(s.fields()).toMatchObject({
+      observacion: 'Cliente pide cotización',
+      plazo: '30',
+      descuento: '2',
+      bodega: '01',
+    });
+  });
+
   it('keeps key bodegax for a new quotation, and the first warehouse when the key names none of the list', async () => {
     p.http.on(WAREHOUSES, LIST);
     p.store.setItem('bodegax', '02');

@@ -7,7 +7,7 @@
 import type { HandlerDeps } from '../../common/failures';
 import type { RequestFailure } from '../../common/server';
 import type { ScreenContext } from '../../common/screen';
-import { cancelUnderBusy, OpenOnce, StepGuard, sqlAlert } from '../../common/steps';
+import { cancelUnderBusy, OpenOnce, StepGuard, sqlAlert, TypedBeforeOpen } from '../../common/steps';
 import type { Producto } from '../../orders/grid-record';
 import { NO_ROW_SELECTED } from '../../orders/screen/entry';
 import { serverProductSearch } from '../../orders/screen/server-search';
@@ -86,6 +86,7 @@ export class QuotationScreen {
   private readonly ctx: QuotationContext;
   private readonly steps = new StepGuard(() => this.changed());
   private readonly opening = new OpenOnce();
+  private readonly typedBeforeOpen = new TypedBeforeOpen<'observacion' | 'plazo' | 'descuento' | 'bodega'>();
   private searchToken = 0;
 
   constructor(ctx: QuotationContext) {
@@ -191,11 +192,8 @@ export class QuotationScreen {
       try {
         const result = await openQuotation(this.p);
         const s = this.state;
-        const r = result.reopened;
-        if (r.observacion !== undefined) s.observacion = r.observacion;
-        if (r.plazo !== undefined) s.plazo = r.plazo;
-        if (r.descuento !== undefined) s.descuento = r.descuento;
-        if (r.bodega !== undefined) s.bodega = r.bodega;
+        // A field typed or a warehouse picked while the quotation was being opened keeps the seller's value.
+        this.typedBeforeOpen.fill(s, result.reopened);
         s.mail = result.mail;
         s.opened = true;
         if (!result.created) this.fill(result.lines);
@@ -211,10 +209,12 @@ export class QuotationScreen {
   // ---- the form ----
 
   setField(field: 'observacion' | 'plazo' | 'descuento', value: string): void {
+    this.typedBeforeOpen.note(field, this.state.opened);
     this.state[field] = value;
   }
 
   chooseWarehouse(code: string): void {
+    this.typedBeforeOpen.note('bodega', this.state.opened);
     this.state.bodega = code;
   }
 

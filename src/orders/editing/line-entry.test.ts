@@ -154,6 +154,15 @@ describe('line-entry mock-up', () => {
     ]);
   });
 
+  it('a note typed while the order is being opened keeps what was typed', async () => {
+    await pendingOrder(20);
+    const s = new MockUpScreen(context());
+    const started = s.start();
+    s.setObservacion('Llamar antes');
+    await started;
+    expect([s.state.opened, s.state.observacion]).toEqual([true, 'Llamar antes']);
+  });
+
   it('"Enviar": the first fix fails, the retry gives one; one upload without the complement fields, then the order screen', async () => {
     await pendingOrder(20, null);
     p.store.setItem('observacion', 'null');

@@ -2,6 +2,7 @@
 // fixed demo catalogue that adds nothing. Lines begun on another order screen can be changed
 // and deleted; "Enviar" takes one fix (with one retry) and sends every pending order without
 // the complement fields; "Cancelar" deletes the order.
+import { TypedBeforeOpen } from '../../common/steps';
 import { lineGridFill, type LineGridFill } from '../../documents/line-grid';
 import { guardarenviar, SEND_VARIANTS } from '../../documents/send';
 import type { SqlRow } from '../../platform/types';
@@ -74,6 +75,7 @@ const keyField = (value: string | null): string => (value === null || value === 
 
 export class MockUpScreen extends OrderLinesScreen<MockUpState> {
   readonly state: MockUpState;
+  private readonly typedBeforeOpen = new TypedBeforeOpen<'observacion'>();
 
   constructor(ctx: PageContext) {
     super(ctx, { failurePage: ORDER_PAGE, editWarehouses: false });
@@ -101,7 +103,8 @@ export class MockUpScreen extends OrderLinesScreen<MockUpState> {
     try {
       // A failed header creation's alert names the header insert (key `error`).
       const result = await openOrCreate(this.p, ORDERS, { remember: true });
-      this.state.observacion = result.fields.observacion;
+      // A note typed while the order was being opened keeps what was typed.
+      this.typedBeforeOpen.fill(this.state, { observacion: result.fields.observacion });
       this.state.opened = true;
       if (!result.created) this.fill(result.lines);
       this.changed();
@@ -111,6 +114,7 @@ export class MockUpScreen extends OrderLinesScreen<MockUpState> {
   }
 
   setObservacion(value: string): void {
+    this.typedBeforeOpen.note('observacion', this.state.opened);
     this.state.observacion = value;
   }
 

@@ -97,6 +97,23 @@ describe('opening', () => {
     expect(s.state.grid.records.map((r) => r.Nombre)).toEqual(['A Linea']);
   });
 
+  it('a field typed while the header is being read keeps what was typed; the others take the header', async () => {
+    await header(7);
+    for (const [key, value] of Object.entries({
+      pedido: '7',
+      observacion: 'de la lista',
+      plazo: '15',
+      descuento: '1',
+    })) {
+      p.store.setItem(key, value);
+    }
+    const s = screen();
+    const started = s.start();
+    s.setField('observacion', 'Entregar en bodega');
+    await started;
+    expect(s.state).toMatchObject({ opened: true, observacion: 'Entregar en bodega', plazo: '15', descuento: '3' });
+  });
+
   it.each([
     ['an order of another customer', '8'],
     ['a number this phone never stored', '77'],

@@ -8,6 +8,7 @@
 // order of another phone, or of another customer) is refused, so no line is ever stored
 // without its header.
 import { RequestError } from '../../common/server';
+import { TypedBeforeOpen } from '../../common/steps';
 import type { SqlRow } from '../../platform/types';
 import { EMPTY_TOTAL_LABEL, type LineGridFill, lineGridFill } from '../../documents/line-grid';
 import { pickDescription, writePickKeys } from '../../documents/quotations/entry';
@@ -75,6 +76,7 @@ const keyField = (value: string | null, otherwise = ''): string =>
 export class ModifyOrderScreen extends OrderLinesScreen<ModifyState> {
   readonly state: ModifyState;
   private searchToken = 0;
+  private readonly typedBeforeOpen = new TypedBeforeOpen<'observacion' | 'plazo' | 'descuento'>();
 
   constructor(ctx: PageContext) {
     super(ctx, { failurePage: HUB, editWarehouses: true });
@@ -140,9 +142,12 @@ export class ModifyOrderScreen extends OrderLinesScreen<ModifyState> {
     }
     const id = keepHeaderKeys(store, header);
     const s = this.state;
-    s.observacion = keyField(store.getItem('observacion'), s.observacion);
-    s.plazo = keyField(store.getItem('plazo'), s.plazo);
-    s.descuento = keyField(store.getItem('descuento'), s.descuento);
+    // A field typed into while the header was being read keeps what was typed.
+    this.typedBeforeOpen.fill(s, {
+      observacion: keyField(store.getItem('observacion'), s.observacion),
+      plazo: keyField(store.getItem('plazo'), s.plazo),
+      descuento: keyField(store.getItem('descuento'), s.descuento),
+    });
     s.opened = true;
     try {
       this.fill(await loadLines(this.p, ORDERS, id));
@@ -154,6 +159,7 @@ export class ModifyOrderScreen extends OrderLinesScreen<ModifyState> {
   // ---- the form ----
 
   setField(field: 'observacion' | 'plazo' | 'descuento', value: string): void {
+    this.typedBeforeOpen.note(field, this.state.opened);
     this.state[field] = value;
   }
 
