@@ -12,12 +12,22 @@ export interface LoggedRequest {
   query: Record<string, unknown>;
 }
 
+/** A fault of the demo server's endpoint (`demo-server/testing.ts` says what each mode does). */
 export interface Failure {
   path: string;
-  mode: 'drop' | '404' | '500' | 'badjson' | 'refuse' | 'hang' | 'status';
+  mode: 'drop' | '404' | '500' | 'badjson' | 'refuse' | 'hang' | 'status' | 'hold' | 'delay';
   mensaje?: string;
   status?: number;
+  delayMs?: number;
   times?: number;
+}
+
+/** A document an upload accepted, and how many accepted uploads carried it. */
+export interface AcceptedDocument {
+  path: string;
+  vendedor: string;
+  id: string;
+  times: number;
 }
 
 export interface Demo {
@@ -25,7 +35,14 @@ export interface Demo {
   /** Requests this test sent, optionally to one path ("/tesmar/validarusuariov2.php"). */
   requests(path?: string): Promise<LoggedRequest[]>;
   fail(failure: Failure): Promise<void>;
+  /** Removes every fault and sends the held replies. */
   clearFailures(): Promise<void>;
+  /** How many replies of the endpoint are held now. */
+  held(path: string): Promise<number>;
+  /** Sends the endpoint's held replies; gives how many went. */
+  release(path: string): Promise<number>;
+  /** The documents the endpoint's uploads accepted. */
+  accepted(path: string): Promise<AcceptedDocument[]>;
 }
 
 export interface App {
@@ -71,6 +88,18 @@ export const test = base.extend<{ demo: Demo; app: App }>({
       },
       async clearFailures() {
         await api.post(`${baseURL}/__test/fail`, { headers, data: { clear: true } });
+      },
+      async held(path) {
+        const response = await api.get(`${baseURL}/__test/fail`, { headers });
+        return ((await response.json()) as { held: Record<string, number> }).held[path] ?? 0;
+      },
+      async release(path) {
+        const response = await api.post(`${baseURL}/__test/fail`, { headers, data: { release: path } });
+        return ((await response.json()) as { released: number }).released;
+      },
+      async accepted(path) {
+        const response = await api.get(`${baseURL}/__test/accepted?path=${encodeURIComponent(path)}`, { headers });
+        return (await response.json()) as AcceptedDocument[];
       },
     };
     await use(demo);
