@@ -67,6 +67,78 @@ export interface App {
   answerPrompt(answer: string | null): Promise<string>;
 }
 
+/** The helper API of the app shown in a page (the `app` fixture's, for a page of another context too). */
+export function appOn(page: Page): App {
+  return {
+    async start() {
+      await page.goto('/');
+      await page.waitForFunction(() => {
+        const hook = (window as unknown as { __test?: { page(): string } }).__test;
+        return !!hook && hook.page() !== 'index' && hook.page() !== '';
+      });
+    },
+    async open(name) {
+      await page.evaluate(
+        (n) => (window as unknown as { __test: { open(p: string): Promise<void> } }).__test.open(n),
+        name,
+      );
+    },
+    async page() {
+      return page.evaluate(() => (window as unknown as { __test: { page(): string } }).__test.page());
+    },
+    async setKeys(keys) {
+      await page.evaluate((k) => {
+        for (const [key, value] of Object.entries(k)) localStorage.setItem(key, value);
+      }, keys);
+    },
+    async getKey(key) {
+      return page.evaluate((k) => localStorage.getItem(k), key);
+    },
+    async sql(sql, params = []) {
+      return page.evaluate(
+        ([s, p]) =>
+          (window as unknown as { __test: { sql(s: string, p: unknown[]): Promise<unknown[]> } }).__test.sql(
+            s as string,
+            p as unknown[],
+          ),
+        [sql, params] as const,
+      ) as never;
+    },
+    async settings(patch) {
+      await page.evaluate(
+        (p) => (window as unknown as { __test: { settings(p: unknown): void } }).__test.settings(p),
+        patch,
+      );
+    },
+    async acceptAlert() {
+      const dialog = page.locator('[data-dialog="alert"][open]').last();
+      await expect(dialog).toBeVisible();
+      const text = (await dialog.locator('[data-dialog-text]').textContent()) ?? '';
+      await dialog.locator('[data-dialog-ok]').click();
+      return text;
+    },
+    async answerConfirm(yes) {
+      const dialog = page.locator('[data-dialog="confirm"][open]').last();
+      await expect(dialog).toBeVisible();
+      const text = (await dialog.locator('[data-dialog-text]').textContent()) ?? '';
+      await dialog.locator(yes ? '[data-dialog-yes]' : '[data-dialog-no]').click();
+      return text;
+    },
+    async answerPrompt(answer) {
+      const dialog = page.locator('[data-dialog="prompt"][open]').last();
+      await expect(dialog).toBeVisible();
+      const text = (await dialog.locator('[data-dialog-text]').textContent()) ?? '';
+      if (answer === null) {
+        await dialog.locator('[data-dialog-cancel]').click();
+      } else {
+        await dialog.locator('[data-dialog-input]').fill(answer);
+        await dialog.locator('[data-dialog-ok]').click();
+      }
+      return text;
+    },
+  };
+}
+
 export const test = base.extend<{ demo: Demo; app: App }>({
   demo: async ({ context, baseURL, playwright }, use) => {
     const tag = randomUUID();
@@ -107,75 +179,7 @@ export const test = base.extend<{ demo: Demo; app: App }>({
   },
   app: async ({ page, demo }, use) => {
     void demo; // the tag cookie must be set before the app loads
-    const app: App = {
-      async start() {
-        await page.goto('/');
-        await page.waitForFunction(() => {
-          const hook = (window as unknown as { __test?: { page(): string } }).__test;
-          return !!hook && hook.page() !== 'index' && hook.page() !== '';
-        });
-      },
-      async open(name) {
-        await page.evaluate(
-          (n) => (window as unknown as { __test: { open(p: string): Promise<void> } }).__test.open(n),
-          name,
-        );
-      },
-      async page() {
-        return page.evaluate(() => (window as unknown as { __test: { page(): string } }).__test.page());
-      },
-      async setKeys(keys) {
-        await page.evaluate((k) => {
-          for (const [key, value] of Object.entries(k)) localStorage.setItem(key, value);
-        }, keys);
-      },
-      async getKey(key) {
-        return page.evaluate((k) => localStorage.getItem(k), key);
-      },
-      async sql(sql, params = []) {
-        return page.evaluate(
-          ([s, p]) =>
-            (window as unknown as { __test: { sql(s: string, p: unknown[]): Promise<unknown[]> } }).__test.sql(
-              s as string,
-              p as unknown[],
-            ),
-          [sql, params] as const,
-        ) as never;
-      },
-      async settings(patch) {
-        await page.evaluate(
-          (p) => (window as unknown as { __test: { settings(p: unknown): void } }).__test.settings(p),
-          patch,
-        );
-      },
-      async acceptAlert() {
-        const dialog = page.locator('[data-dialog="alert"][open]').last();
-        await expect(dialog).toBeVisible();
-        const text = (await dialog.locator('[data-dialog-text]').textContent()) ?? '';
-        await dialog.locator('[data-dialog-ok]').click();
-        return text;
-      },
-      async answerConfirm(yes) {
-        const dialog = page.locator('[data-dialog="confirm"][open]').last();
-        await expect(dialog).toBeVisible();
-        const text = (await dialog.locator('[data-dialog-text]').textContent()) ?? '';
-        await dialog.locator(yes ? '[data-dialog-yes]' : '[data-dialog-no]').click();
-        return text;
-      },
-      async answerPrompt(answer) {
-        const dialog = page.locator('[data-dialog="prompt"][open]').last();
-        await expect(dialog).toBeVisible();
-        const text = (await dialog.locator('[data-dialog-text]').textContent()) ?? '';
-        if (answer === null) {
-          await dialog.locator('[data-dialog-cancel]').click();
-        } else {
-          await dialog.locator('[data-dialog-input]').fill(answer);
-          await dialog.locator('[data-dialog-ok]').click();
-        }
-        return text;
-      },
-    };
-    await use(app);
+    await use(appOn(page));
   },
 });
 

@@ -1,7 +1,7 @@
 // One document, one screen at a time. Opening a screen unmounts the current one (its
 // signal fires, dropping its outstanding replies and timers) and mounts the next from
 // its own module, loaded on demand. The page name lives in the URL hash.
-import type { Dialogs, KeyValueStore, Platform, SqlDatabase } from '../platform/types';
+import type { KeyValueStore, Platform } from '../platform/types';
 import { isSystemPage } from './pages';
 import type { ScreenContext, ScreenDefinition, ScreenLoader, ShowResult } from './screen';
 import { settings } from './settings';
@@ -9,7 +9,7 @@ import { settings } from './settings';
 /** How the page-show duties are carried out; the start-up folder supplies them. */
 export interface ShowDutyRunners {
   loginGuardPasses(store: KeyValueStore): boolean;
-  writeResumePoint(db: SqlDatabase, dialogs: Dialogs, page: string, createTable?: boolean): Promise<boolean>;
+  writeResumePoint(platform: Platform, page: string, createTable?: boolean): Promise<boolean>;
   checkLocationMode(platform: Platform, refusalPage: string, open: (page: string) => void): Promise<boolean>;
 }
 
@@ -141,7 +141,7 @@ export class Router {
       return { stays: false, resumeWritten: Promise.resolve(false), locationPassed: Promise.resolve(false) };
     }
     const resumeWritten = duties.resumePoint
-      ? runners.writeResumePoint(platform.db, platform.dialogs, ctx.page, duties.createResumeTable)
+      ? runners.writeResumePoint(platform, ctx.page, duties.createResumeTable)
       : Promise.resolve(false);
     const refusal = duties.locationCheck;
     const locationPassed = refusal ? runners.checkLocationMode(platform, refusal, ctx.open) : Promise.resolve(true);
