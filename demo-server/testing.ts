@@ -116,10 +116,13 @@ export function installTesting(app: FastifyInstance): void {
     return going.length;
   };
 
-  const record = (tag: string, path: string, fields: unknown) => {
+  /** Counts the documents of a batch whose reply accepted them (only a batch's reply is read). */
+  const record = (tag: string, path: string, fields: unknown, statusCode: number, payload: unknown) => {
+    const sent = batchDocuments(fields);
+    if (!sent.length || !isAccepted(statusCode, payload)) return;
     const documents = accepted.get(tag) ?? new Map<string, AcceptedDocument>();
     accepted.set(tag, documents);
-    for (const { vendedor, id } of batchDocuments(fields)) {
+    for (const { vendedor, id } of sent) {
       const key = JSON.stringify([path, vendedor, id]);
       const entry = documents.get(key) ?? { path, vendedor, id, times: 0 };
       entry.times += 1;
@@ -185,7 +188,7 @@ export function installTesting(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     const seen = pending.get(request);
     if (!seen || seen.injected) return payload;
-    if (isAccepted(reply.statusCode, payload)) record(seen.tag, seen.path, seen.fields);
+    record(seen.tag, seen.path, seen.fields, reply.statusCode, payload);
     const after = seen.after;
     if (after?.mode === 'delay') await new Promise((resolve) => setTimeout(resolve, Math.max(0, after.delayMs ?? 0)));
     if (after?.mode === 'hold') {
