@@ -12,20 +12,24 @@ export interface LoggedRequest {
   query: Record<string, unknown>;
 }
 
+/** A fault of the demo server's endpoint (`demo-server/testing.ts` says what each mode does). */
 export interface Failure {
   path: string;
-  mode: 'drop' | '404' | '500' | 'badjson' | 'refuse' | 'hang' | 'status';
+  mode: 'drop' | '404' | '500' | 'badjson' | 'refuse' | 'hang' | 'status' | 'hold' | 'delay';
   mensaje?: string;
   status?: number;
+  delayMs?: number;
   times?: number;
+  /** A fault answered before the endpoint runs waits to be released too. */
+  held?: boolean;
 }
 
-export interface Hold {
+/** A document an upload accepted, and how many accepted uploads carried it. */
+export interface AcceptedDocument {
   path: string;
-  /** Sent after this many milliseconds; absent = until released. */
-  ms?: number;
-  /** How many replies are held; absent = until released. */
-  times?: number;
+  vendedor: string;
+  id: string;
+  times: number;
 }
 
 export interface Demo {
@@ -33,13 +37,14 @@ export interface Demo {
   /** Requests this test sent, optionally to one path ("/tesmar/validarusuariov2.php"). */
   requests(path?: string): Promise<LoggedRequest[]>;
   fail(failure: Failure): Promise<void>;
+  /** Removes every fault and sends the held replies. */
   clearFailures(): Promise<void>;
-  /** The next replies to the path wait (the endpoint has run, the reply is not sent). */
-  hold(hold: Hold): Promise<void>;
-  /** Waits until `count` replies to the path are held. */
-  held(path: string, count?: number): Promise<void>;
-  /** Sends the held replies to the path and ends its hold. */
-  release(path: string): Promise<void>;
+  /** How many replies of the endpoint are held now. */
+  held(path: string): Promise<number>;
+  /** Sends the endpoint's held replies; gives how many went. */
+  release(path: string): Promise<number>;
+  /** The documents the endpoint's uploads accepted. */
+  accepted(path: string): Promise<AcceptedDocument[]>;
 }
 
 export interface App {
@@ -64,6 +69,78 @@ export interface App {
   answerPrompt(answer: string | null): Promise<string>;
 }
 
+/** The helper API of the app shown in a page (the `app` fixture's, for a page of another context too). */
+export function appOn(page: Page): App {
+  return {
+    async start() {
+      await page.goto('/');
+      await page.waitForFunction(() => {
+        const hook = (window as unknown as { __test?: { page(): string } }).__test;
+        return !!hook && hook.page() !== 'index' && hook.page() !== '';
+      });
+    },
+    async open(name) {
+      await page.evaluate(
+        (n) => (window as unknown as { __test: { open(p: string): Promise<void> } }).__test.open(n),
+        name,
+      );
+    },
+    async page() {
+      return page.evaluate(() => (window as unknown as { __test: { page(): string } }).__test.page());
+    },
+    async setKeys(keys) {
+      await page.evaluate((k) => {
+        for (const [key, value] of Object.entries(k)) localStorage.setItem(key, value);
+      }, keys);
+    },
+    async getKey(key) {
+      return page.evaluate((k) => localStorage.getItem(k), key);
+    },
+    async sql(sql, params = []) {
+      return page.evaluate(
+        ([s, p]) =>
+          (window as unknown as { __test: { sql(s: string, p: unknown[]): Promise<unknown[]> } }).__test.sql(
+            s as string,
+            p as unknown[],
+          ),
+        [sql, params] as const,
+      ) as never;
+    },
+    async settings(patch) {
+      await page.evaluate(
+        (p) => (window as unknown as { __test: { settings(p: unknown): void } }).__test.settings(p),
+        patch,
+      );
+    },
+    async acceptAlert() {
+      const dialog = page.locator('[data-dialog="alert"][open]').last();
+      await expect(dialog).toBeVisible();
+      const text = (await dialog.locator('[data-dialog-text]').textContent()) ?? '';
+      await dialog.locator('[data-dialog-ok]').click();
+      return text;
+    },
+    async answerConfirm(yes) {
+      const dialog = page.locator('[data-dialog="confirm"][open]').last();
+      await expect(dialog).toBeVisible();
+      const text = (await dialog.locator('[data-dialog-text]').textContent()) ?? '';
+      await dialog.locator(yes ? '[data-dialog-yes]' : '[data-dialog-no]').click();
+      return text;
+    },
+    async answerPrompt(answer) {
+      const dialog = page.locator('[data-dialog="prompt"][open]').last();
+      await expect(dialog).toBeVisible();
+      const text = (await dialog.locator('[data-dialog-text]').textContent()) ?? '';
+      if (answer === null) {
+        await dialog.locator('[data-dialog-cancel]').click();
+      } else {
+        await dialog.locator('[data-dialog-input]').fill(answer);
+        await dialog.locator('[data-dialog-ok]').click();
+      }
+      return text;
+    },
+  };
+}
+
 export const test = base.extend<{ demo: Demo; app: App }>({
   demo: async ({ context, baseURL, playwright }, use) => {
     const tag = randomUUID();
@@ -86,17 +163,17 @@ export const test = base.extend<{ demo: Demo; app: App }>({
       async clearFailures() {
         await api.post(`${baseURL}/__test/fail`, { headers, data: { clear: true } });
       },
-      async hold(hold) {
-        await api.post(`${baseURL}/__test/hold`, { headers, data: hold });
-      },
-      async held(path, count = 1) {
-        const url = `${baseURL}/__test/held?path=${encodeURIComponent(path)}`;
-        await expect
-          .poll(async () => ((await (await api.get(url, { headers })).json()) as { held: number }).held)
-          .toBe(count);
+      async held(path) {
+        const response = await api.get(`${baseURL}/__test/fail`, { headers });
+        return ((await response.json()) as { held: Record<string, number> }).held[path] ?? 0;
       },
       async release(path) {
-        await api.post(`${baseURL}/__test/release`, { headers, data: { path } });
+        const response = await api.post(`${baseURL}/__test/fail`, { headers, data: { release: path } });
+        return ((await response.json()) as { released: number }).released;
+      },
+      async accepted(path) {
+        const response = await api.get(`${baseURL}/__test/accepted?path=${encodeURIComponent(path)}`, { headers });
+        return (await response.json()) as AcceptedDocument[];
       },
     };
     await use(demo);
@@ -104,75 +181,7 @@ export const test = base.extend<{ demo: Demo; app: App }>({
   },
   app: async ({ page, demo }, use) => {
     void demo; // the tag cookie must be set before the app loads
-    const app: App = {
-      async start() {
-        await page.goto('/');
-        await page.waitForFunction(() => {
-          const hook = (window as unknown as { __test?: { page(): string } }).__test;
-          return !!hook && hook.page() !== 'index' && hook.page() !== '';
-        });
-      },
-      async open(name) {
-        await page.evaluate(
-          (n) => (window as unknown as { __test: { open(p: string): Promise<void> } }).__test.open(n),
-          name,
-        );
-      },
-      async page() {
-        return page.evaluate(() => (window as unknown as { __test: { page(): string } }).__test.page());
-      },
-      async setKeys(keys) {
-        await page.evaluate((k) => {
-          for (const [key, value] of Object.entries(k)) localStorage.setItem(key, value);
-        }, keys);
-      },
-      async getKey(key) {
-        return page.evaluate((k) => localStorage.getItem(k), key);
-      },
-      async sql(sql, params = []) {
-        return page.evaluate(
-          ([s, p]) =>
-            (window as unknown as { __test: { sql(s: string, p: unknown[]): Promise<unknown[]> } }).__test.sql(
-              s as string,
-              p as unknown[],
-            ),
-          [sql, params] as const,
-        ) as never;
-      },
-      async settings(patch) {
-        await page.evaluate(
-          (p) => (window as unknown as { __test: { settings(p: unknown): void } }).__test.settings(p),
-          patch,
-        );
-      },
-      async acceptAlert() {
-        const dialog = page.locator('[data-dialog="alert"][open]').last();
-        await expect(dialog).toBeVisible();
-        const text = (await dialog.locator('[data-dialog-text]').textContent()) ?? '';
-        await dialog.locator('[data-dialog-ok]').click();
-        return text;
-      },
-      async answerConfirm(yes) {
-        const dialog = page.locator('[data-dialog="confirm"][open]').last();
-        await expect(dialog).toBeVisible();
-        const text = (await dialog.locator('[data-dialog-text]').textContent()) ?? '';
-        await dialog.locator(yes ? '[data-dialog-yes]' : '[data-dialog-no]').click();
-        return text;
-      },
-      async answerPrompt(answer) {
-        const dialog = page.locator('[data-dialog="prompt"][open]').last();
-        await expect(dialog).toBeVisible();
-        const text = (await dialog.locator('[data-dialog-text]').textContent()) ?? '';
-        if (answer === null) {
-          await dialog.locator('[data-dialog-cancel]').click();
-        } else {
-          await dialog.locator('[data-dialog-input]').fill(answer);
-          await dialog.locator('[data-dialog-ok]').click();
-        }
-        return text;
-      },
-    };
-    await use(app);
+    await use(appOn(page));
   },
 });
 

@@ -263,3 +263,51 @@ test('the position stamp goes on when the geocoder fails: position kept, address
   const [request] = await demo.requests(ORDER_UPLOAD);
   expect(request.body).toContain('%5Bdireccion%5D=&pedidos%5Bpedidos%5D%5B0%5D%5Bip%5D=&');
 });
+
+test.describe('the order screen send against a slow server', () => {
+  const rows = [
+    { name: 'a reply held until released', failure: { mode: 'hold' } },
+    { name: 'a reply sent after a delay', failure: { mode: 'delay', delayMs: 2500 } },
+  ] as const;
+  for (const row of rows) {
+    test(`${row.name}: the order is accepted once and marked sent, no failure shown`, async ({
+      app,
+      page,
+      demo,
+      context,
+    }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 6.2442, longitude: -75.5812, accuracy: 15 });
+      await loginAndDownload(app, page);
+      const customer = await customerWhere(app, "tope = 0 AND bloqueadomora = '0'");
+      await openFor(app, page, customer, 'formpedidoofline');
+      await addProduct(page, await productWhere(app, 'existencia >= 5'), '2');
+      await waitIdle(page);
+      const [{ id_enc }] = await app.sql<{ id_enc: number }>('SELECT id_enc FROM encabezado');
+      await demo.fail({ path: ORDER_UPLOAD, ...row.failure, times: 1 });
+      await page.click('#verorden');
+      await page.click('#confirmar');
+      await page.click('#enviar');
+
+      // The server took the order while its reply is on its way: the phone has not marked it yet.
+      await expect
+        .poll(() => demo.accepted(ORDER_UPLOAD))
+        .toEqual([{ path: ORDER_UPLOAD, vendedor: '1001', id: String(id_enc), times: 1 }]);
+      if (row.failure.mode === 'hold') {
+        await expect.poll(() => demo.held(ORDER_UPLOAD)).toBe(1);
+        expect(await app.page()).toBe('formpedidoofline');
+        expect(await app.sql('SELECT estado FROM encabezado')).toEqual([{ estado: 0 }]);
+        expect(await demo.release(ORDER_UPLOAD)).toBe(1);
+      }
+
+      expect(await app.acceptAlert()).toMatch(/^Pedido\(s\) recibido\(s\): \d+$/);
+      await expect.poll(() => app.page()).toBe(HUB);
+      expect(await app.sql('SELECT id_enc, estado FROM encabezado')).toEqual([{ id_enc, estado: 1 }]);
+      await expect(page.locator('#pendientes')).toHaveCount(0);
+      expect(await demo.requests(ORDER_UPLOAD)).toHaveLength(1);
+      expect(await demo.accepted(ORDER_UPLOAD)).toEqual([
+        { path: ORDER_UPLOAD, vendedor: '1001', id: String(id_enc), times: 1 },
+      ]);
+    });
+  }
+});

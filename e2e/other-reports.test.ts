@@ -273,12 +273,16 @@ test.describe('with the master data', () => {
     await page.locator('#salir').click();
     await app.answerConfirm(true);
     await expect.poll(() => app.page()).toBe('logeoofline');
-    // The login screen writes its own keys when it opens; nothing of the session is left.
+    // The login screen writes its own keys when it opens (and the number of its resume point's
+    // saved context); nothing of the session is left, nor in the context saved beside the resume point.
     expect(
       await page.evaluate(() =>
-        Object.keys(localStorage).filter((k) => !['inicioruta', 'finruta', 'error'].includes(k)),
+        Object.keys(localStorage).filter((k) => !['inicioruta', 'finruta', 'error', 'contextoguardado'].includes(k)),
       ),
     ).toEqual([]);
+    await expect
+      .poll(() => app.sql("SELECT clave FROM contextocliente WHERE valor IS NOT NULL AND clave <> 'contextoguardado'"))
+      .toEqual([]);
     expect((await app.sql<{ n: number }>('SELECT COUNT(*) AS n FROM clientes'))[0].n).toBe(customers);
     // The next start's version check has no password to send.
     const checks = (await demo.requests('/tesmar/verversionv2.php')).length;

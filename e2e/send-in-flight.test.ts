@@ -96,15 +96,14 @@ test.describe('a side request failing while the upload is on its way', () => {
     await app.open(REPORTS);
 
     // The type list of the next opening fails, but only once the send is under way.
-    await demo.fail({ path: EXPENSE_TYPES, mode: '500' });
-    await demo.hold({ path: EXPENSE_TYPES });
+    await demo.fail({ path: EXPENSE_TYPES, mode: '500', held: true, times: 1 });
     await app.open('reportgastos');
     await expect(page.locator('.exp-screen[data-opened="true"]')).toBeAttached();
-    await demo.held(EXPENSE_TYPES);
-    await demo.hold({ path: EXPENSE_UPLOAD });
+    await expect.poll(() => demo.held(EXPENSE_TYPES)).toBe(1);
+    await demo.fail({ path: EXPENSE_UPLOAD, mode: 'hold', times: 1 });
     await page.click('#enviar');
     expect(await app.answerConfirm(true)).toBe('¿Desea guardar el Gasto? ');
-    await demo.held(EXPENSE_UPLOAD);
+    await expect.poll(() => demo.held(EXPENSE_UPLOAD)).toBe(1);
 
     await sideRequestFails(app, page, demo, EXPENSE_TYPES, 'reportgastos');
     await sentOnce(app, page, demo, EXPENSE_UPLOAD, 'Gastos Enviados: 1', REPORTS);
@@ -113,19 +112,18 @@ test.describe('a side request failing while the upload is on its way', () => {
 
   test('formcotizacionofline: the warehouse list', async ({ app, page, demo }) => {
     await pickedCustomer(app, page);
-    await demo.fail({ path: WAREHOUSES, mode: '500' });
-    await demo.hold({ path: WAREHOUSES });
+    await demo.fail({ path: WAREHOUSES, mode: '500', held: true, times: 1 });
     await app.open('formcotizacionofline');
     await expect(page.locator('#page')).toBeVisible();
     await expect.poll(() => app.sql('SELECT id_enc FROM cotizacion')).toHaveLength(1);
     await app.sql(`INSERT INTO detalle_cot (id_enc, id_pro, cajas, unidades, vlrpro, totalpro)
       SELECT id_enc, '10001', 0, 2, 500, 1000 FROM cotizacion`);
-    await demo.held(WAREHOUSES);
-    await demo.hold({ path: QUOTATION_UPLOAD });
+    await expect.poll(() => demo.held(WAREHOUSES)).toBe(1);
+    await demo.fail({ path: QUOTATION_UPLOAD, mode: 'hold', times: 1 });
     await page.click('#enviar');
     await app.answerPrompt('ventas@cliente.co');
     await app.answerConfirm(true);
-    await demo.held(QUOTATION_UPLOAD);
+    await expect.poll(() => demo.held(QUOTATION_UPLOAD)).toBe(1);
 
     await sideRequestFails(app, page, demo, WAREHOUSES, 'formcotizacionofline');
     await sentOnce(app, page, demo, QUOTATION_UPLOAD, 'Pedidos Enviados: 1', HUB);
@@ -143,16 +141,15 @@ test.describe('a side request failing while the upload is on its way', () => {
     await app.open('formmodificarpedidodetofline');
     await expect(page.locator('.edit-screen[data-opened="true"]')).toBeAttached();
     await waitIdle(page);
-    await demo.hold({ path: RESEND });
+    await demo.fail({ path: RESEND, mode: 'hold', times: 1 });
     await page.click('#enviar');
     await app.answerConfirm(true);
-    await demo.held(RESEND);
+    await expect.poll(() => demo.held(RESEND)).toBe(1);
 
-    await demo.fail({ path: SEARCH, mode: '404' });
-    await demo.hold({ path: SEARCH });
+    await demo.fail({ path: SEARCH, mode: '404', held: true, times: 1 });
     await page.locator('#prod').fill('arroz');
     await page.click('#okpro');
-    await demo.held(SEARCH);
+    await expect.poll(() => demo.held(SEARCH)).toBe(1);
     await sideRequestFails(app, page, demo, SEARCH, 'formmodificarpedidodetofline');
     await sentOnce(app, page, demo, RESEND, 'Pedidos Enviados: 1', HUB);
     expect(await app.sql('SELECT estado FROM encabezado WHERE id_enc = 70')).toEqual([{ estado: 1 }]);
@@ -278,9 +275,9 @@ test.describe('the screen left while the upload is on its way', () => {
       demo,
     }) => {
       const customer = await pickedCustomer(app, page, c.customer);
-      await demo.hold({ path: c.upload });
+      await demo.fail({ path: c.upload, mode: 'hold', times: 1 });
       await c.send(app, page, customer);
-      await demo.held(c.upload);
+      await expect.poll(() => demo.held(c.upload)).toBe(1);
       const pending = await app.sql<{ id_enc: number }>(
         `SELECT id_enc FROM ${c.headerTable} WHERE estado = 0 AND id_enc IN (SELECT id_enc FROM ${
           c.headerTable === 'encabezado' ? 'detalle_enc' : 'detalle_enccam'

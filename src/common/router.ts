@@ -9,7 +9,7 @@ import { settings } from './settings';
 /** How the page-show duties are carried out; the start-up folder supplies them. */
 export interface ShowDutyRunners {
   loginGuardPasses(store: KeyValueStore): boolean;
-  writeResumePoint(db: SqlDatabase, dialogs: Dialogs, page: string, createTable?: boolean): Promise<boolean>;
+  writeResumePoint(platform: Platform, page: string, createTable?: boolean): Promise<boolean>;
   checkLocationMode(platform: Platform, refusalPage: string, open: (page: string) => void): Promise<boolean>;
 }
 
@@ -167,7 +167,7 @@ export class Router {
       return { stays: false, resumeWritten: Promise.resolve(false), locationPassed: Promise.resolve(false) };
     }
     const resumeWritten = duties.resumePoint
-      ? runners.writeResumePoint(platform.db, platform.dialogs, ctx.page, duties.createResumeTable)
+      ? runners.writeResumePoint(platform, ctx.page, duties.createResumeTable)
       : Promise.resolve(false);
     const refusal = duties.locationCheck;
     const locationPassed = refusal ? runners.checkLocationMode(platform, refusal, ctx.open) : Promise.resolve(true);

@@ -1,6 +1,7 @@
 // Duties that screens run when they are shown: login guard, resume point, location-mode check.
-import type { Dialogs, KeyValueStore, LocationModeService, Platform, SqlDatabase } from '../platform/types';
+import type { Dialogs, KeyValueStore, LocationModeService, Platform } from '../platform/types';
 import { SqlError } from '../platform/types';
+import { saveContextStatements } from './saved-context';
 
 export const CREATE_REDIRECCION = 'CREATE TABLE IF NOT EXISTS redireccion (url TEXT)';
 
@@ -9,19 +10,23 @@ export function loginGuardPasses(store: KeyValueStore): boolean {
   return store.getItem('usuario') !== null;
 }
 
-/** Replaces the single row of `redireccion` with the page name. */
+/**
+ * Replaces the single row of `redireccion` with the page name and, in the same transaction, saves
+ * the current customer context beside it (one round trip to the database).
+ */
 export async function writeResumePoint(
-  db: SqlDatabase,
-  dialogs: Dialogs,
+  platform: Pick<Platform, 'db' | 'dialogs' | 'store'>,
   page: string,
   createTable = false,
 ): Promise<boolean> {
+  const { db, dialogs, store } = platform;
   try {
-    await db.transaction(async (tx) => {
-      if (createTable) await tx.run(CREATE_REDIRECCION);
-      await tx.run('DELETE FROM redireccion');
-      await tx.run('INSERT INTO redireccion (url) VALUES (?)', [page]);
-    });
+    await db.batch([
+      ...(createTable ? [{ sql: CREATE_REDIRECCION }] : []),
+      { sql: 'DELETE FROM redireccion' },
+      { sql: 'INSERT INTO redireccion (url) VALUES (?)', params: [page] },
+      ...saveContextStatements(store),
+    ]);
     return true;
   } catch (error) {
     const code = error instanceof SqlError ? error.code : 0;

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
 import { NoStatusError } from '../platform/types';
-import { LOCATION_OFF_TEXT } from './duties';
+import { clearCustomerContext, pickCustomer } from '../common/customer-context';
+import { LOCATION_OFF_TEXT, writeResumePoint } from './duties';
 import { startUp, versionOutcome } from './startup';
 import { loadMasterData, loginAs } from '../testing/fixtures';
 
@@ -175,5 +176,107 @@ describe('start-up', () => {
     expect(platform.locationMode.settingsOpened).toBe(1);
     expect(opened).toContain('logeoofline');
     expect(platform.http.to(PATH)).toHaveLength(1);
+  });
+});
+
+describe('the customer context after the app was killed', () => {
+  const VISIT = 'forminformacioncliente';
+  const customer = (nit: string, nombre: string) => ({ nit, sucursal: '1', nombrecliente: nombre, cupo: `${nit}0` });
+  const show = (page: string) => writeResumePoint(platform, page);
+  /** What reached the disk: the store as it was at that moment. */
+  const onDisk = () => new Map(platform.store.data);
+  /** The app killed: the store goes back to what had reached the disk. */
+  const killed = (disk: Map<string, string>) => {
+    platform.store.data.clear();
+    for (const [key, value] of disk) platform.store.data.set(key, value);
+  };
+  const context = () =>
+    Object.fromEntries(
+      ['nit', 'nombrecliente', 'cupo', 'pedido', 'nomsucursal'].map((k) => [k, platform.store.getItem(k)]),
+    );
+
+  beforeEach(async () => {
+    await loginAs(platform, '1001');
+    platform.http.on(PATH, { mensaje: 'OK', version: '1.6.0' });
+  });
+
+  it('a store that lost the pick takes back the customer saved with the resume point', async () => {
+    pickCustomer(platform.store, customer('800100', 'ALFA'), () => undefined);
+    await show(VISIT);
+    const disk = onDisk();
+    pickCustomer(platform.store, customer('900200', 'BETA'), () => undefined);
+    platform.store.setItem('nomsucursal', 'Centro');
+    await show(VISIT);
+    // The next screen opens the customer's document; that key never reached the disk either.
+    platform.store.setItem('pedido', '7');
+    killed(disk);
+    await run();
+    expect(opened).toEqual([VISIT]);
+    expect(context()).toEqual({
+      nit: '900200',
+      nombrecliente: 'BETA',
+      cupo: '9002000',
+      pedido: '',
+      nomsucursal: 'Centro',
+    });
+  });
+
+  it('a store that lost everything since the login takes back the saved customer and keeps its login keys', async () => {
+    const disk = onDisk();
+    pickCustomer(platform.store, customer('900200', 'BETA'), () => undefined);
+    await show(VISIT);
+    killed(disk);
+    await run();
+    expect(context()).toMatchObject({ nit: '900200', nombrecliente: 'BETA' });
+    expect(platform.store.getItem('usuario')).toBe('1001');
+  });
+
+  it.each([
+    ['a store that reached the disk keeps what screens wrote after the save', true],
+    ['a plain restart keeps the store as it is', false],
+  ])('%s', async (_name, writeAfter) => {
+    pickCustomer(platform.store, customer('900200', 'BETA'), () => undefined);
+    await show(VISIT);
+    if (writeAfter) {
+      // A drill-down writes another customer without a new resume point.
+      platform.store.setItem('nit', '700300');
+      platform.store.setItem('pedido', '9');
+    }
+    await run();
+    expect(context()).toMatchObject(writeAfter ? { nit: '700300', pedido: '9' } : { nit: '900200', pedido: '' });
+  });
+
+  it('a key the seller switch removed stays removed after the kill', async () => {
+    pickCustomer(platform.store, customer('900200', 'BETA'), () => undefined);
+    await show(VISIT);
+    const disk = onDisk();
+    clearCustomerContext(platform.store);
+    await show('formmenubuscarcliente');
+    killed(disk);
+    await run();
+    expect(context()).toEqual({ nit: null, nombrecliente: null, cupo: null, pedido: null, nomsucursal: null });
+  });
+
+  it('a phone upgraded from the version without the saved context starts where it was and saves it from then on', async () => {
+    await platform.db.transaction((tx) => tx.run('INSERT INTO redireccion (url) VALUES (?)', [VISIT]));
+    platform.store.setItem('nit', '800100');
+    await run();
+    expect(opened).toEqual([VISIT]);
+    expect(platform.store.getItem('nit')).toBe('800100');
+    expect(platform.dialogs.alerts).toEqual([]);
+    await show(VISIT);
+    expect(await all("SELECT valor FROM contextocliente WHERE clave = 'nit'")).toEqual([{ valor: '800100' }]);
+  });
+
+  it('the resume point and the saved context are one write: a failed write changes neither', async () => {
+    pickCustomer(platform.store, customer('900200', 'BETA'), () => undefined);
+    await show(VISIT);
+    await platform.db.transaction((tx) =>
+      tx.run("CREATE TRIGGER stop BEFORE INSERT ON redireccion BEGIN SELECT RAISE(FAIL, 'lleno'); END"),
+    );
+    pickCustomer(platform.store, customer('800100', 'ALFA'), () => undefined);
+    expect(await show('formmenubuscarcliente')).toBe(false);
+    expect(platform.dialogs.alerts).toEqual(['Error ingresando redireccion: 19\nlleno\n']);
+    expect(await all("SELECT valor FROM contextocliente WHERE clave = 'nit'")).toEqual([{ valor: '900200' }]);
   });
 });

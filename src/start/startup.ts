@@ -8,6 +8,7 @@ import { isStatementOf, statementKind, statementTable } from '../common/statemen
 import type { Platform, Transaction } from '../platform/types';
 import { CREATE_REDIRECCION, checkLocationMode } from './duties';
 import { LOGIN_PAGE } from './login';
+import { CREATE_SAVED_CONTEXT, restoreSavedContext, SELECT_SAVED_CONTEXT } from './saved-context';
 
 export const VERSION_FILE = 'verversionv2.php';
 
@@ -75,15 +76,21 @@ export interface StartOptions {
   open: (page: string) => void;
 }
 
-/** Opens the resume point's screen, or the login screen when none is stored. */
+/**
+ * Opens the resume point's screen, or the login screen when none is stored. The customer context
+ * saved with it comes back first when the store lost it (the app was killed before the store
+ * reached the disk), so the screen shows the customer it was shown for.
+ */
 export async function resume({ platform, open }: Pick<StartOptions, 'platform' | 'open'>): Promise<void> {
   const { db, dialogs, store } = platform;
   try {
     // One transaction: a round trip fewer to the database on every start.
-    const rows = await db.transaction(async (tx) => {
+    const [rows, saved] = await db.transaction(async (tx) => {
       await tx.run(CREATE_REDIRECCION);
-      return tx.all('SELECT url FROM redireccion');
+      await tx.run(CREATE_SAVED_CONTEXT);
+      return Promise.all([tx.all('SELECT url FROM redireccion'), tx.all(SELECT_SAVED_CONTEXT)]);
     });
+    restoreSavedContext(store, saved);
     const url = rows.length ? rows[0].url : null;
     open(url === null || url === undefined || url === '' ? LOGIN_PAGE : String(url));
   } catch (error) {
