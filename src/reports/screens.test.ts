@@ -13,7 +13,7 @@ import { REPORT_SCREENS } from './entries';
 import { today } from './filter';
 import { ORDERS_REPORT, approveShownOrder, notApprovedLook } from './orders-report';
 import { drillDown } from './report-page';
-import { ServerGrid } from './server-grid';
+import { ServerGrid } from '../ui/server-grid';
 
 const DAYS = '/tesmar/ajaxcrearjsonreportcliv2.php';
 const ORDERS = '/tesmar/ajaxcrearjsonreport1v2.php';

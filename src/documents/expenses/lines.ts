@@ -1,7 +1,7 @@
 // The expense lines as the screen shows them: the grid's row record, the document's total, the
 // amount check of the entry and edit sub-pages, and the address of an expense type's picture.
 import { money } from '../../common/number-format';
-import type { LineRow } from '../../orders/store';
+import type { LineRow } from '../store';
 import type { SqlValue } from '../../platform/types';
 
 /** The expense grid's row record (its own, not the order grid's), fields in this order. */

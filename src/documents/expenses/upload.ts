@@ -13,9 +13,9 @@ import { type HandlerDeps, requestFailure, sqlErrorText, statusAlertText } from 
 import { isOk, type RequestContext, text, uploadEncoded, uploadRequest } from '../../common/server';
 import { endpoint } from '../../common/settings';
 import { coordinateKeys } from '../../field/route';
-import { type BatchKey, buildBatchWith, encodeDocuments, pendingBatchSelect } from '../../orders/batch';
-import { type HeaderFields, type StorePlatform, stampUnpositioned } from '../../orders/store';
-import { markAccepted } from '../../orders/upload';
+import { type BatchKey, buildBatchWith, encodeDocuments, pendingBatchSelect } from '../batch';
+import { type HeaderFields, type StorePlatform, stampUnpositioned } from '../store';
+import { markAccepted } from '../upload';
 import type { Dialogs, PositionService, SqlRow } from '../../platform/types';
 import { errorenvio, guardarenviar, SEND_FAILURES, SEND_VARIANTS } from '../send';
 import { EXPENSE_TABLES, storeHeaderFields } from './store';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../platform/memory';
-import { checkAdd, checkEdit, editLine, pickDescription } from './entry';
+import { checkAdd, checkEdit, editLine, pickDescription } from '../line-pick';
 import { lineRecord } from '../line-grid';
 
 const BAD_UNITS = { kind: 'stay', message: 'La cantidad debe ser un número entero mayor que 0' };

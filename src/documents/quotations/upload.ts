@@ -12,7 +12,7 @@ import { type HandlerDeps, requestFailure, sqlErrorText, statusAlertText } from 
 import { isOk, type RequestContext, text, uploadEncoded, uploadRequest } from '../../common/server';
 import { endpoint } from '../../common/settings';
 import { coordinateKeys } from '../../field/route';
-import type { StorePlatform } from '../../orders/store';
+import type { StorePlatform } from '../store';
 import type { Dialogs, PositionService } from '../../platform/types';
 import { errorenvio, guardarenviar, SEND_FAILURES, SEND_VARIANTS, type SendVariant } from '../send';
 import { markQuotationsSent, type QuotationFields, quotationBatch, stampAndSelect } from './store';

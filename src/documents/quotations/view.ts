@@ -4,7 +4,7 @@ import './view.css';
 import { html, nothing, type TemplateResult } from 'lit';
 import { money } from '../../common/number-format';
 import type { ScreenContext } from '../../common/screen';
-import type { Producto } from '../../orders/grid-record';
+import type { Producto } from '../grid-record';
 import {
   button,
   formView,
@@ -18,7 +18,7 @@ import {
 import { Grid, type GridColumn } from '../../ui/grid';
 import { addLineKeys, editLineKeys, headerField, lineButtonRows, productSearchForm, unitsField } from '../line-view';
 import { resultItem, resultLists } from '../result-view';
-import { pictureOf } from './entry';
+import { pictureOf } from '../line-pick';
 import { QuotationScreen } from './screen';
 
 type Row = Producto & Record<string, unknown>;

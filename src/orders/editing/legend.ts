@@ -7,7 +7,7 @@ import { sqlErrorText } from '../../common/failures';
 import type { ScreenContext } from '../../common/screen';
 import type { SqlValue } from '../../platform/types';
 import { footerBar, headerBar, page, renderScreen } from '../../ui';
-import type { StorePlatform } from '../store';
+import type { StorePlatform } from '../../documents/store';
 import { ignoreEnterKey, LEGEND_FOOTER, LEGEND_HEADER, legendEnd, mountVisitFrame } from './visit-frame';
 
 export const GROUPS_SQL = 'SELECT novedad, id FROM grupos';

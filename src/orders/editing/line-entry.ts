@@ -5,8 +5,8 @@
 // Four views on one page (main, add line, edit line, complement).
 import { OpenOnce } from '../../common/steps';
 import { lineGridFill, type LineGridFill } from '../../documents/line-grid';
-import { ORDERS } from '../kinds';
-import { type LineRow, openOrCreate } from '../store';
+import { ORDERS } from '../../documents/kinds';
+import { type LineRow, openOrCreate } from '../../documents/store';
 import { type Catalogue, type CatalogueProduct, loadCatalogue, type OrderValue, orderValue } from './catalogue';
 import { checkCurrentOrder } from './check';
 import { type ComplementPage, DEFAULT_ADDRESS, loadAddressChoices } from './complement';

@@ -16,7 +16,7 @@ import {
   type GridLine,
   type Producto,
   productCodeOf,
-} from '../grid-record';
+} from '../../documents/grid-record';
 import { refreshInventory } from '../inventory';
 import {
   addLine,
@@ -41,8 +41,8 @@ import {
   todaysSavedDocuments,
   updateLine,
   VIEW_ORDER_TEXT,
-} from '../store';
-import { HUB_PAGE, sendDeletionRequest, sendDocument } from '../upload';
+} from '../../documents/store';
+import { HUB_PAGE, sendDeletionRequest, sendDocument } from '../../documents/upload';
 import { confirmDocument } from './confirm';
 import {
   checkAdd,
@@ -53,9 +53,9 @@ import {
   OFFER_NOT_EDITABLE,
   titleBlock,
   writePickKeys,
-} from './entry';
+} from '../../documents/entry';
 import type { ScreenKind } from './kinds';
-import { fetchOffers, fetchPaymentConditions, OFFERS_RETRY_TEXT, readDeviceIdentity } from './requests';
+import { fetchOffers, fetchPaymentConditions, OFFERS_RETRY_TEXT, readDeviceIdentity } from '../requests';
 import {
   lineProducts,
   loadProductLines,
@@ -64,7 +64,7 @@ import {
   type ProductLine,
   productColumns,
   textSearch,
-} from './search';
+} from '../../documents/search';
 
 export type View = 'main' | 'summary' | 'add' | 'edit' | 'notes';
 

@@ -3,7 +3,7 @@
 // The paging field names and the envelope are written down in the README (demo server).
 import type { KeyValueStore } from '../platform/types';
 import { endpoint } from '../common/settings';
-import { keyText } from './filter';
+import { keyText } from '../reports/filter';
 
 /** A query field of a report and the key that feeds it, in the order sent. */
 export type QueryField = readonly [field: string, key: string];

@@ -1,12 +1,12 @@
 // Line entry of the quotation screen: the product pick (scratch keys, description), the edit's
 // keys, and the checks of "Siguiente" on the add and edit sub-pages. A check gives the units to
 // store, or what the sub-page does instead; nothing is stored after a refused check.
-import { cleanNumber, money } from '../../common/number-format';
-import { BAD_QUANTITY, parseQuantity } from '../../orders/screen/entry';
-import type { Producto } from '../../orders/grid-record';
-import type { KeyValueStore, SqlValue } from '../../platform/types';
-import { splitDiscounts, splitNameCell } from '../line-grid';
-import type { ResultData } from '../results';
+import { cleanNumber, money } from '../common/number-format';
+import { BAD_QUANTITY, parseQuantity } from './entry';
+import type { Producto } from './grid-record';
+import type { KeyValueStore, SqlValue } from '../platform/types';
+import { splitDiscounts, splitNameCell } from './line-grid';
+import type { ResultData } from './results';
 
 /** A product without a price above 0 cannot be quoted; the seller is told and goes back. */
 export const NO_PRODUCT_PRICE = 'El producto no tiene precio';
