@@ -1,21 +1,14 @@
-// Line entry of the quotation screen: the product pick (scratch keys, description), the edit's
-// keys, and the checks of "Siguiente" on the add and edit sub-pages. A check gives the units to
-// store, or what the sub-page does instead; nothing is stored after a refused check.
+// The pick of a product result item and the edit of a line grid row, as the quotation screen and
+// the order pages built on it do them: the line-edit scratch keys, the add page's description,
+// the edit page's values, and the price range that their checks share (LineCheck).
 import { cleanNumber, money } from '../common/number-format';
-import { BAD_QUANTITY, parseQuantity } from './entry';
 import type { Producto } from './grid-record';
 import type { KeyValueStore, SqlValue } from '../platform/types';
 import { splitDiscounts, splitNameCell } from './line-grid';
 import type { ResultData } from './results';
 
-/** A product without a price above 0 cannot be quoted; the seller is told and goes back. */
-export const NO_PRODUCT_PRICE = 'El producto no tiene precio';
-
 export const minimumPriceText = (minimum: string) => `Precio mínimo(${minimum}) Excedido`;
 export const maximumPriceText = (maximum: string) => `Precio máximo(${maximum}) Excedido`;
-
-/** The product pictures shipped with the app, by product code. */
-export const pictureOf = (code: string) => `img/catalogo/${code}.jpg`;
 
 /** Writes the line-edit scratch keys of a picked result item. */
 export function writePickKeys(store: KeyValueStore, data: ResultData): void {
@@ -30,7 +23,7 @@ export function writePickKeys(store: KeyValueStore, data: ResultData): void {
 }
 
 /** A stored or received number; undefined when the text is no number. */
-function numberOf(value: string): number | undefined {
+export function numberOf(value: string): number | undefined {
   const trimmed = value.trim();
   const n = trimmed === '' ? Number.NaN : Number(trimmed);
   return Number.isFinite(n) ? n : undefined;
@@ -104,28 +97,4 @@ export function priceRange(price: number, store: KeyValueStore): LineCheck | und
   const maximumValue = numberOf(maximum);
   if (maximumValue !== undefined && price > maximumValue) return { kind: 'stay', message: maximumPriceText(maximum) };
   return undefined;
-}
-
-/**
- * "Siguiente" of the add sub-page. The price is the product's (key `precio`). Empty units go
- * back to the main page without a line; other units must be a whole number above 0. A product
- * without a price above 0 cannot be quoted: the message, then the main page.
- */
-export function checkAdd(units: string, store: KeyValueStore): LineCheck {
-  if (units.trim() === '') return { kind: 'back' };
-  const quantity = parseQuantity(units);
-  if (quantity === undefined) return { kind: 'stay', message: BAD_QUANTITY };
-  const price = numberOf(store.getItem('precio') ?? '') ?? 0;
-  if (!(price > 0)) return { kind: 'back', message: NO_PRODUCT_PRICE };
-  return priceRange(price, store) ?? { kind: 'ok', units: quantity };
-}
-
-/** "Siguiente" of the edit sub-page: the line's own price, then the units as at the add. */
-export function checkEdit(form: Pick<EditForm, 'units' | 'price'>, store: KeyValueStore): LineCheck {
-  const price = numberOf(form.price) ?? 0;
-  if (!(price > 0)) return { kind: 'back', message: NO_PRODUCT_PRICE };
-  const range = priceRange(price, store);
-  if (range) return range;
-  const quantity = parseQuantity(form.units);
-  return quantity === undefined ? { kind: 'stay', message: BAD_QUANTITY } : { kind: 'ok', units: quantity };
 }

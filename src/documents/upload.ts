@@ -3,9 +3,8 @@
 //   sendBatch(ctx, kind, rows, { uuid, path }) → UploadOutcome
 //       posts the rows' batch; "OK": key `cantidadpedidos`, mark-sent, alert of `pedido`, hub;
 //       refusal: "Kavori dice :" + mensaje, hub; failed request: the kind's text, hub.
-//   sendDocument(ctx, kind, mode, input)        "Enviar" after the position stamp: save + upload
-//   sendDeletionRequest(ctx, kind, id, uuid)    a tap in the delete list: deletion request + upload
-//   sendPendingOrdersFromHub(ctx, { announce }) the hub's banner tap and "Cerrar" (uuid empty)
+//   selectThenPost(ctx, kind, select, uuid, path)  the same after the caller's select step, inside
+//                                               the caller's runExclusive (the order sends, orders/upload.ts)
 //   uploadRunning(kind)                         an upload of the kind is under way
 //   markSent(db, kind, ids, nit, sucursal)      the mark-sent step on its own
 //   markAccepted(tx, headerTable, ids)          its last statement: only the documents sent become accepted
@@ -18,17 +17,14 @@
 // even when the seller leaves the screen meanwhile; the kind stays held until then, so no
 // other screen sends the same documents again.
 import { sqlErrorText, statusAlertText } from '../common/failures';
-import type { PositionStamp } from '../common/position-stamp';
 import { isOk, type RequestContext, text, uploadEncoded, uploadRequest } from '../common/server';
 import { endpoint } from '../common/settings';
 import { duringSend } from '../common/steps';
 import type { Platform, SqlDatabase, Transaction } from '../platform/types';
-import { type BatchPath, type BatchRow, buildBatch, encodeBatch, selectPendingBatch } from './batch';
-import { DELETION_FAILED_TEXT, type DocumentKind, ORDERS } from './kinds';
-import { type DocumentMode, requestDeletion, saveDocument } from './store';
+import { type BatchPath, type BatchRow, buildBatch, encodeBatch } from './batch';
+import { DELETION_FAILED_TEXT, type DocumentKind } from './kinds';
 
 export const NO_PENDING_TEXT = 'No tiene pedidos a enviar';
-export const PENDING_ANNOUNCE_TEXT = 'Tiene pedidos acumulados, se enviaran';
 export const HUB_PAGE = 'formmenubuscarcliente';
 
 export interface UploadContext {
@@ -152,7 +148,7 @@ export function sendBatch(
   return exclusive(ctx, kind, () => post(ctx, kind, rows, options.uuid, options.path ?? 'send'));
 }
 
-async function selectThenPost(
+export async function selectThenPost(
   ctx: UploadContext,
   kind: DocumentKind,
   select: () => Promise<BatchRow[]>,
@@ -168,58 +164,4 @@ async function selectThenPost(
     return 'sqlerror';
   }
   return post(ctx, kind, rows, uuid, path);
-}
-
-export interface SendInput {
-  /** The notes page's note field. */
-  observacion: string;
-  /** Device identity; empty when it has not arrived. */
-  uuid: string;
-  stamp: PositionStamp;
-}
-
-/** "Enviar" once the stamp is taken: saves the current document by mode and uploads the batch. */
-export function sendDocument(
-  ctx: UploadContext,
-  kind: DocumentKind,
-  mode: DocumentMode,
-  input: SendInput,
-): Promise<UploadOutcome> {
-  return exclusive(ctx, kind, () =>
-    selectThenPost(ctx, kind, () => saveDocument(ctx.platform, kind, mode, input), input.uuid, 'send'),
-  );
-}
-
-/** A confirmed tap in the delete list: the deletion request and the upload on the deletion path. */
-export function sendDeletionRequest(
-  ctx: UploadContext,
-  kind: DocumentKind,
-  id: number,
-  uuid: string,
-): Promise<UploadOutcome> {
-  return exclusive(ctx, kind, async () => {
-    ctx.platform.dialogs.showBusy();
-    return selectThenPost(ctx, kind, () => requestDeletion(ctx.platform, kind, id), uuid, 'delete');
-  });
-}
-
-/**
- * The hub's send of the pending orders (banner tap, or "Cerrar" with `announce`), with an
- * empty `uuid`. Does nothing while an order upload runs.
- */
-export function sendPendingOrdersFromHub(
-  ctx: UploadContext,
-  options: { announce?: boolean } = {},
-): Promise<UploadOutcome> {
-  return exclusive(ctx, ORDERS, async () => {
-    if (options.announce) await ctx.platform.dialogs.alert(PENDING_ANNOUNCE_TEXT);
-    ctx.platform.dialogs.showBusy();
-    return selectThenPost(
-      ctx,
-      ORDERS,
-      () => ctx.platform.db.transaction((tx) => selectPendingBatch(tx, ORDERS)),
-      '',
-      'send',
-    );
-  });
 }

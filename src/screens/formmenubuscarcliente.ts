@@ -3,7 +3,7 @@ import './customers.css';
 import { html, nothing } from 'lit';
 import { pickCustomer } from '../common/customer-context';
 import { defineScreen } from '../common/screen';
-import { sendPendingOrdersFromHub } from '../documents/upload';
+import { sendPendingOrdersFromHub } from '../orders/upload';
 import type { SqlRow } from '../platform/types';
 import { customerList } from '../customers/customer-entries';
 import { searchCustomers } from '../customers/customers';

@@ -10,9 +10,9 @@
 // outcome but an SQL failure ends on the reports hub; after an SQL failure the seller stays.
 // The upload once posted is read and marked even when the screen is left meanwhile.
 import { type HandlerDeps, requestFailure, sqlErrorText, statusAlertText } from '../../common/failures';
+import { coordinateKeys } from '../../common/position-fix';
 import { isOk, type RequestContext, text, uploadEncoded, uploadRequest } from '../../common/server';
 import { endpoint } from '../../common/settings';
-import { coordinateKeys } from '../../field/route';
 import { type BatchKey, buildBatchWith, encodeDocuments, pendingBatchSelect } from '../batch';
 import { type HeaderFields, type StorePlatform, stampUnpositioned } from '../store';
 import { markAccepted } from '../upload';

@@ -16,15 +16,8 @@ import { EMPTY_TOTAL_LABEL, type LineGridFill, lineGridFill, splitNameCell } fro
 import { type ResultItem, serverResult } from '../results';
 import { SEND_FAILURES, sideErrorenvio } from '../send';
 import { chosenWarehouse, fetchWarehouses, type Warehouse } from '../warehouses';
-import {
-  checkAdd,
-  checkEdit,
-  type EditForm,
-  editLine,
-  type LineCheck,
-  pickDescription,
-  writePickKeys,
-} from '../line-pick';
+import { type EditForm, editLine, type LineCheck, pickDescription, writePickKeys } from '../line-pick';
+import { checkAdd, checkEdit } from './entry';
 import {
   addQuotationLine,
   CANCELLED_TEXT,

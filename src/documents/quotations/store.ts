@@ -16,7 +16,7 @@
 // Every operation rejects with the SqlError of a failed statement (rolled back); the screen shows
 // `sqlErrorText`, which names the statement kept under key `error`.
 import { cleanNumber } from '../../common/number-format';
-import { coordinateKeys } from '../../field/route';
+import { coordinateKeys } from '../../common/position-fix';
 import { type BatchKey, buildBatchWith, encodeDocuments, pendingBatchSelect } from '../batch';
 import type { DocumentTables } from '../kinds';
 import {

@@ -18,7 +18,7 @@ import {
 import { Grid, type GridColumn } from '../../ui/grid';
 import { addLineKeys, editLineKeys, headerField, lineButtonRows, productSearchForm, unitsField } from '../line-view';
 import { resultItem, resultLists } from '../result-view';
-import { pictureOf } from '../line-pick';
+import { pictureOf } from './entry';
 import { QuotationScreen } from './screen';
 
 type Row = Producto & Record<string, unknown>;

@@ -3,8 +3,8 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import { settings } from '../../common/settings';
-import { pictureAddress } from '../../documents/expenses/lines';
 import { editLineKeys, lineButtonRows, unitsField } from '../../documents/line-view';
+import { pictureAddress } from '../../documents/picture';
 import {
   button,
   buttonRow,

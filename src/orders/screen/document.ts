@@ -20,29 +20,32 @@ import {
 import { refreshInventory } from '../inventory';
 import {
   addLine,
-  CANCEL_CONFIRM_TEXT,
   cancelDocument,
-  DELETE_CONFIRM_TEXT,
-  type DocumentMode,
-  DUPLICATE_PRODUCT_TEXT,
   deleteLine,
+  DUPLICATE_PRODUCT_TEXT,
   type HeaderFields,
   type LineRow,
+  type Offer,
+  openOrCreate,
+  updateLine,
+} from '../../documents/store';
+import { HUB_PAGE } from '../../documents/upload';
+import {
+  CANCEL_CONFIRM_TEXT,
+  DELETE_CONFIRM_TEXT,
+  type DocumentMode,
   lastDocumentId,
   NO_DELETE_TEXT,
   NO_LAST_DOCUMENT_TEXT,
   NO_MODIFY_TEXT,
-  openOrCreate,
-  type Offer,
   TAKE_UP_LAST_CONFIRM_TEXT,
   TAKE_UP_MODIFY_CONFIRM_TEXT,
   takeUpForModify,
   takeUpLast,
   todaysSavedDocuments,
-  updateLine,
   VIEW_ORDER_TEXT,
-} from '../../documents/store';
-import { HUB_PAGE, sendDeletionRequest, sendDocument } from '../../documents/upload';
+} from '../store';
+import { sendDeletionRequest, sendDocument } from '../upload';
 import { confirmDocument } from './confirm';
 import {
   checkAdd,
