@@ -18,7 +18,7 @@ import {
   selectMenu,
   textInput,
 } from '../../ui';
-import { productSearchForm } from '../line-view';
+import { productSearchForm } from '../page-parts';
 import { resultItem, resultLists } from '../result-view';
 import { DraftEditor } from './editor';
 import { draftGrid } from './grid';

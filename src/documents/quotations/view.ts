@@ -16,7 +16,7 @@ import {
   selectMenu,
 } from '../../ui';
 import { Grid, type GridColumn } from '../../ui/grid';
-import { addLineKeys, editLineKeys, headerField, lineButtonRows, productSearchForm, unitsField } from '../line-view';
+import { addLineKeys, editLineKeys, headerField, lineButtonRows, productSearchForm, unitsField } from '../page-parts';
 import { resultItem, resultLists } from '../result-view';
 import { pictureOf } from './entry';
 import { QuotationScreen } from './screen';

@@ -10,7 +10,7 @@ import { catalogueTree } from './catalogue-view';
 import { LineEntryScreen } from './line-entry';
 import { footerValues, LARGE_GRID_CLASS, LINE_ENTRY_COLUMNS, type LineGridRow } from './line-grids';
 import { complementFields, lineButtons, lineEditPage, titleBlock } from './view-parts';
-import { addLineKeys, unitsField } from '../../documents/line-view';
+import { addLineKeys, unitsField } from '../../documents/page-parts';
 import { RESULT_LIST_CLASS } from '../../documents/result-view';
 import { ignoreEnterKey, LINE_ENTRY_FOOTER, LINE_ENTRY_HEADER, mountVisitFrame, orderScreenEnd } from './visit-frame';
 

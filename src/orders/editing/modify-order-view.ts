@@ -11,7 +11,7 @@ import {
   lineButtonRows,
   productSearchForm,
   unitsField,
-} from '../../documents/line-view';
+} from '../../documents/page-parts';
 import { resultItem, resultLists } from '../../documents/result-view';
 import type { Warehouse } from '../../documents/warehouses';
 import { button, formView, headerBar, installQuitarActivo, page, renderScreen, selectMenu, textInput } from '../../ui';

@@ -3,7 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import { settings } from '../../common/settings';
-import { editLineKeys, lineButtonRows, unitsField } from '../../documents/line-view';
+import { editLineKeys, lineButtonRows, unitsField } from '../../documents/page-parts';
 import { pictureAddress } from '../../documents/picture';
 import {
   button,

@@ -7,7 +7,7 @@ import '../editing/editing.css';
 import './verified.css';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { ScreenContext } from '../../common/screen';
-import { editLineKeys } from '../../documents/line-view';
+import { editLineKeys } from '../../documents/page-parts';
 import {
   button,
   buttonRow,

@@ -1,7 +1,7 @@
 // Page pieces the document screens draw alike: the product search form under the title, the
 // units field and the line's values held out of sight on the add-line and edit-line pages, the
 // header fields and the button rows under the results. Each screen keeps its own classes.
-import './line-view.css';
+import './page-parts.css';
 import { html, nothing, type TemplateResult } from 'lit';
 import { button, buttonRow, formView, hiddenInput, textInput } from '../ui';
 import type { InputOptions } from '../ui/forms';
