@@ -1,6 +1,7 @@
 // The abbreviations legend: every product group of the master table `grupos`, its description
 // and its abbreviation, in stored order. The screen only reads; its side panel's route end is
 // the one thing it may send.
+import '../../documents/page-parts.css';
 import './editing.css';
 import { html, nothing } from 'lit';
 import { sqlErrorText } from '../../common/failures';

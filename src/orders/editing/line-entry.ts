@@ -13,7 +13,7 @@ import { type ComplementPage, DEFAULT_ADDRESS, loadAddressChoices } from './comp
 import { insertCatalogueLine } from './lines';
 import { emptyEditPage, type EditPage, OrderLinesScreen, type PageContext } from './order-page';
 import { lineEntrySend, sendPendingOrders } from './send';
-import { NBSP2 } from './view-parts';
+import { NBSP2 } from './line-steps';
 import { ORDER_PAGE } from './visit-frame';
 
 export const SAVE_CONFIRM_TEXT = '¿Desea guardar el Pedido? ';

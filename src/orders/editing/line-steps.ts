@@ -19,6 +19,9 @@ import {
   parseQuantity,
 } from '../../documents/entry';
 
+/** Two non-breaking spaces lead each line of a product title. */
+export const NBSP2 = '\u00a0\u00a0';
+
 export { maximumPriceText, minimumPriceText };
 
 /** Typed units read as a whole number: their leading digits (0 without any). */

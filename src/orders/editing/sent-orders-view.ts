@@ -1,5 +1,6 @@
 // The sent-order list screen: the customer line, the server grid of the customer's sent orders,
 // "Modificar" and "Atrás" under the visit tabs of the order pages (no side panel here).
+import '../../documents/page-parts.css';
 import './editing.css';
 import { html } from 'lit';
 import type { ScreenContext } from '../../common/screen';
