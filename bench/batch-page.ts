@@ -1,7 +1,7 @@
 // Bench page: pending orders in the app's browser database (worker on OPFS); the pending batch
 // selected, built and encoded as the upload does it. Driven from bench/batch.ts.
-import { buildBatch, encodeBatch, selectPendingBatch } from '../src/orders/batch';
-import { ORDERS } from '../src/orders/kinds';
+import { buildBatch, encodeBatch, selectPendingBatch } from '../src/documents/batch';
+import { ORDERS } from '../src/documents/kinds';
 import { openBrowserDatabase } from '../src/platform/browser/database';
 import type { SqlDatabase, SqlStatement } from '../src/platform/types';
 import { OWN_TABLES } from '../src/start/schema';

@@ -98,6 +98,8 @@ async function boot(): Promise<void> {
   const deviceReady = new Promise<void>((resolve) => {
     ready = resolve;
   });
+  // The phone's stand-ins read their settings at each answer: a test may change them at run time.
+  const phone = () => settings().phone;
   const credentials = new WebCryptoCredentials();
   credentials.prepare();
   const platform: Platform = {
@@ -107,12 +109,12 @@ async function boot(): Promise<void> {
     credentials,
     http: new FetchHttp(),
     position: new BrowserPosition(),
-    locationMode: new SimulatedLocationMode(),
-    device: new SimulatedDevice(),
-    geocoder: new SimulatedGeocoder(),
-    network: new SimulatedNetwork(),
+    locationMode: new SimulatedLocationMode(phone),
+    device: new SimulatedDevice(phone),
+    geocoder: new SimulatedGeocoder(phone),
+    network: new SimulatedNetwork(phone),
     spinner: new PageSpinner(),
-    bluetooth: new SimulatedBluetooth(),
+    bluetooth: new SimulatedBluetooth(phone),
     apps: new SimulatedApps(),
     dialogs: new PageDialogs(),
     deviceReady,

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { buildBatchWith, encodeBatch, encodeDocuments } from '../../src/orders/batch';
+import { buildBatchWith, encodeBatch, encodeDocuments } from '../../src/documents/batch';
 import { LINE_ENTRY_DOCUMENT_FIELDS } from '../../src/orders/editing/complement';
 import { RESEND_DOCUMENT_FIELDS } from '../../src/orders/editing/resend';
 import type { DemoContext } from '../context';

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { isStatementOf } from '../../src/common/statements';
-import { buildBatch, type BatchRow, encodeBatch } from '../../src/orders/batch';
+import { buildBatch, type BatchRow, encodeBatch } from '../../src/documents/batch';
 import type { DemoContext } from '../context';
 import { register } from './orders';
 

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { buildBatchWith, encodeDocuments } from '../../src/orders/batch';
+import { buildBatchWith, encodeDocuments } from '../../src/documents/batch';
 import { VERIFIED_DOCUMENT_FIELDS } from '../../src/orders/verified/send';
 import type { DemoContext } from '../context';
 import { datasetStatements, seedDemoData } from '../data';

@@ -1,25 +1,6 @@
 // Run-time settings. Defaults point at the demo server on the page's own origin;
 // a `config.json` served beside index.html overrides any of them without a rebuild.
-
-export interface SimulatedPhoneSettings {
-  locationMode: 'high_accuracy' | 'battery_saving' | 'device_only' | 'off' | 'error';
-  imei: string;
-  uuid: string;
-  /** Reverse geocoder answer; `null` makes it fail. */
-  address: {
-    locality: string;
-    subLocality: string;
-    thoroughfare: string;
-    subThoroughfare: string;
-    postalCode: string;
-  } | null;
-  wifiIp: string | null;
-  carrierIp: string | null;
-  bluetoothEnabled: boolean;
-  pairedDevices: { name: string; address: string }[];
-  /** Addresses whose connection fails. */
-  failingPrinters: string[];
-}
+import type { SimulatedPhoneSettings } from '../platform/simulated/phone';
 
 export interface Settings {
   /** Base address of the sales server, without a trailing slash; empty = the page's origin. */

@@ -1,12 +1,12 @@
 // Order approval: the seller picks a month, lists the server's pending orders of it, ticks the
 // ones to approve, sees their total and sends the approval. Only the keys below carry the
 // choice from the first page to the second; nothing else is stored.
+import { currentMonth, today } from '../common/dates';
 import { type HandlerDeps, networkErrorHandler } from '../common/failures';
 import { encodeFields, type FormFields } from '../common/form';
 import { postEncoded, postForm, type RequestContext } from '../common/server';
 import { endpoint } from '../common/settings';
 import type { KeyValueStore } from '../platform/types';
-import { currentMonth, today } from '../reports/filter';
 import { customerRequestFailed } from './customer-form';
 import { type PostOutcome, postRecord, type RecordDeps } from './record-post';
 import { records } from './visit';

@@ -1,11 +1,11 @@
 // The collection and consignment notes: one free-text note about the current customer's
 // account, posted online with the seller, customer, branch, handed-over invoice, the cached
 // position and the report filter's date. Nothing is kept locally.
+import { today } from '../common/dates';
 import { encodeFields, type FormFields } from '../common/form';
+import { coordinateKeys } from '../common/position-fix';
 import { endpoint } from '../common/settings';
-import { coordinateKeys } from '../field/route';
 import type { KeyValueStore } from '../platform/types';
-import { today } from '../reports/filter';
 import { PORTFOLIO_PAGE } from './portfolio';
 import { type PostOutcome, postRecord, type RecordDeps } from './record-post';
 

@@ -3,9 +3,9 @@
 // its position from the coordinate cache. All post online; none writes the local database.
 import { type HandlerDeps, networkErrorHandler, requestFailure } from '../common/failures';
 import { encodeFields, type FormFields } from '../common/form';
+import { coordinateKeys } from '../common/position-fix';
 import { postForm } from '../common/server';
 import { endpoint } from '../common/settings';
-import { coordinateKeys } from '../field/route';
 import type { KeyValueStore } from '../platform/types';
 import {
   CUSTOMER_FORM,

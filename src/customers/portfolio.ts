@@ -1,7 +1,7 @@
 // The customer's portfolio in the visit: the server grid of open invoices and the hand-off
 // keys through which a page passes an invoice to the page that acts on it.
 import type { KeyValueStore } from '../platform/types';
-import type { ServerGridSpec } from '../reports/server-grid';
+import type { ServerGridSpec } from '../ui/server-grid';
 
 export const PORTFOLIO_PAGE = 'formreportcarteracli';
 export const PORTFOLIO_FILE = 'ajaxcrearjsonreport1carv2.php';

@@ -1,7 +1,7 @@
 // The coordinate-cache watch `capturarposicion`: a record about the current customer gets the
 // last fix kept for that customer at once, or the first fix of a watch started when the phone
 // is ready. The seller never waits for it: a save before the fix sends the fields empty.
-import { coordinateKeys } from '../field/route';
+import { coordinateKeys } from '../common/position-fix';
 import type { KeyValueStore, PositionOptions, PositionService } from '../platform/types';
 
 /** The position service's own defaults: no high accuracy, no time-out, no older fix. */

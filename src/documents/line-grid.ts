@@ -8,7 +8,7 @@
 //   nameCell(code, name) / splitNameCell(cell)                     the `Nombre` cell: code, blank, name
 //   splitDiscounts(cell)                                          the `Des` cell: discount 1, comma, discount 2
 import { cleanNumber, money } from '../common/number-format';
-import { lineTotal, Producto } from '../orders/grid-record';
+import { lineTotal, Producto } from './grid-record';
 import type { SqlValue } from '../platform/types';
 
 /** The columns of a document line that the grid reads (the line tables' own names). */

@@ -13,9 +13,9 @@
 // the busy pop-up never waits without end. Nothing continues for a screen the seller has left
 // before its upload; an upload once started is the send step's (see `uploadRequest`).
 import type { HandlerDeps } from '../common/failures';
+import { boundedFix, coordinateKeys, emptyCoordinateCache, FIRST_FIX, RETRY_FIX } from '../common/position-fix';
 import type { RequestFailure } from '../common/server';
 import { duringSend, sideFailure } from '../common/steps';
-import { boundedFix, coordinateKeys, emptyCoordinateCache, FIRST_FIX, RETRY_FIX } from '../field/route';
 import type { Dialogs, KeyValueStore, PositionFix, PositionService } from '../platform/types';
 
 const REPORTS_HUB = 'formmenureportes';

@@ -2,10 +2,10 @@
 // takes one position through a watch and posts the activity at once. Nothing is stored locally.
 import { failureMessage, requestFailure, sqlErrorText, statusAlertText } from '../common/failures';
 import type { FormFields } from '../common/form';
+import { coordinateKeys, emptyCoordinateCache, FIRST_FIX } from '../common/position-fix';
 import { isOk, type RequestContext, uploadForm } from '../common/server';
 import { endpoint } from '../common/settings';
 import type { Dialogs, KeyValueStore, PositionFix, PositionService, SqlDatabase } from '../platform/types';
-import { coordinateKeys, emptyCoordinateCache, FIRST_FIX } from './route';
 
 export const ACTIVITIES_PAGE = 'formactividades';
 export const ACTIVITY_FILE = 'ajaxcrearactividadesv2.php';

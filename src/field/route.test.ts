@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_INTERNET_A, NO_INTERNET_B } from '../common/failures';
+import { FIRST_FIX, RETRY_FIX } from '../common/position-fix';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { NoStatusError, type PositionOptions, type PositionService } from '../platform/types';
 import {
   acceptRoutePopup,
   END_OUTCOMES,
-  FIRST_FIX,
   NO_GPS,
-  type PopupDeps,
   panelRouteReport,
-  RETRY_FIX,
+  type PopupDeps,
   routeReport,
   START_OUTCOMES,
 } from './route';

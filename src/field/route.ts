@@ -9,10 +9,11 @@ import {
   requestFailureHandler,
   statusAlertText,
 } from '../common/failures';
+import { boundedFix, emptyCoordinateCache, FIRST_FIX, RETRY_FIX } from '../common/position-fix';
 import type { ScreenContext } from '../common/screen';
 import { isOk, type RequestContext, type RequestFailure, text, uploadForm } from '../common/server';
 import { type Settings, endpoint } from '../common/settings';
-import type { Dialogs, KeyValueStore, PositionFix, PositionOptions, PositionService } from '../platform/types';
+import type { Dialogs, KeyValueStore, PositionFix, PositionService } from '../platform/types';
 import { radioGroup, radioValue } from '../ui/forms';
 import { Popup } from '../ui/popup';
 
@@ -31,48 +32,13 @@ export const NO_GPS: Record<RouteKind, string> = {
   end: 'Kavori dice : No hay servidor GPS, cierre nuevamente ruta',
 };
 
-export const FIRST_FIX: PositionOptions = { maximumAge: 15000, timeout: 30000, enableHighAccuracy: true };
-/** The retry keeps the service's defaults (low accuracy, no cached fix) but never waits without end. */
-export const RETRY_FIX: PositionOptions = { maximumAge: 0, timeout: 30000, enableHighAccuracy: false };
-/** A fix request that has not answered by then counts as failed (the browser's own time-out does not run while it waits for permission). */
-const FIX_GUARD_MS = 5000;
-
 const LOGIN = 'logeoofline';
 const HUB = 'formmenubuscarcliente';
 const ACTIVITIES = 'formactividades';
 const VISIT = 'forminformacioncliente';
 
-/** The current customer's coordinate cache: the customer code followed by `latitud` and `longitud`. */
-export function coordinateKeys(store: KeyValueStore): { latitud: string; longitud: string } {
-  const nit = store.getItem('nit') ?? '';
-  return { latitud: `${nit}latitud`, longitud: `${nit}longitud` };
-}
-
-export function emptyCoordinateCache(store: KeyValueStore): void {
-  const keys = coordinateKeys(store);
-  store.setItem(keys.latitud, '');
-  store.setItem(keys.longitud, '');
-}
-
 /** A promise that never settles: what follows a step of a screen already left never runs. */
 const dropped = <T>(): Promise<T> => new Promise<T>(() => {});
-
-/** One fix; fails when the service has not answered within the options' time-out and a margin. */
-export function boundedFix(position: PositionService, options: PositionOptions): Promise<PositionFix> {
-  return new Promise<PositionFix>((resolve, reject) => {
-    const timer = setTimeout(() => reject({ code: 3, message: 'Timeout expired' }), options.timeout + FIX_GUARD_MS);
-    position.current(options).then(
-      (fix) => {
-        clearTimeout(timer);
-        resolve(fix);
-      },
-      (failure) => {
-        clearTimeout(timer);
-        reject(failure);
-      },
-    );
-  });
-}
 
 export interface RouteDeps {
   store: KeyValueStore;

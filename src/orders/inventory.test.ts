@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory';
 import { NoStatusError, SqlError } from '../platform/types';
 import { refreshInventory } from './inventory';
-import { orderPlatform } from './testing';
+import { orderPlatform } from '../documents/testing';
 
 const PATH = '/tesmar/ajaxactualizarinventariov2.php';
 let p: MemoryPlatform;

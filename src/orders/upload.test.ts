@@ -2,11 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../common/settings';
 import type { MemoryPlatform } from '../platform/memory';
 import { NoStatusError } from '../platform/types';
-import { CHANGE_ORDERS, type DocumentKind, ORDERS } from './kinds';
-import { addLine, openOrCreate, saveDocument } from './store';
+import { CHANGE_ORDERS, type DocumentKind, ORDERS } from '../documents/kinds';
+import { addLine, openOrCreate } from '../documents/store';
 import { routedContext } from '../testing/fixtures';
-import { orderPlatform, pickCustomer, pickProduct } from './testing';
-import { sendDeletionRequest, sendDocument, sendPendingOrdersFromHub, type UploadContext } from './upload';
+import { orderPlatform, pickCustomer, pickProduct } from '../documents/testing';
+import type { UploadContext } from '../documents/upload';
+import { saveDocument } from './store';
+import { sendDeletionRequest, sendDocument, sendPendingOrdersFromHub } from './upload';
 
 const ORDER_PATH = '/tesmar/ajaxcrearpedidooflinev2.php';
 const CHANGE_PATH = '/tesmar/ajaxcrearcambiooflinev2.php';

@@ -22,7 +22,7 @@ import { drillToCustomer } from './customer-drill';
 import { REPORTS_HUB } from './report-page';
 import { requestReport } from './report-request';
 import { type LaidCell, type LaidRow, laidTable, REPORT_RED } from './report-table';
-import { serverMarkup } from './sanitize';
+import { serverMarkup } from '../ui/sanitize';
 import { reportPage } from './single-request-page';
 
 const bold = (value: string | undefined, extra: Partial<LaidCell> = {}): LaidCell => ({

@@ -3,7 +3,7 @@
 import { html, type TemplateResult } from 'lit';
 import type { Rec } from '../customers/visit';
 import { BUDGET_MONTH_LINE, type BudgetSummary, INVOICE_HEADS, INVOICE_MEMBERS } from './budget';
-import { serverMarkup } from './sanitize';
+import { serverMarkup } from '../ui/sanitize';
 import { type LaidCell, type LaidRow, laidTable, REPORT_RED } from './report-table';
 
 const right = (value: string, extra: Partial<LaidCell> = {}): LaidCell => ({ value, align: 'right', ...extra });

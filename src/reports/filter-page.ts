@@ -18,7 +18,7 @@ import {
 import { keyText, prepareReportFilter, resetReportFilter, storeReportFilter } from './filter';
 import { type PickerMatch, type PickerResult, NO_RECORDS, PickerSearch } from './pickers';
 import { type FilterScreen, type MountedReport, reportHeader, type ScreenExtra, stepButtons } from './report-page';
-import { ServerGrid } from './server-grid';
+import { ServerGrid } from '../ui/server-grid';
 
 export const RESET_QUESTION = '¿Desea inicializar todos los filtros? ';
 

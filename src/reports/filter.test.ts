@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { currentMonth, today } from '../common/dates';
 import { MemoryStore } from '../platform/memory';
 import {
-  currentMonth,
   emptyKeys,
   prepareReportFilter,
   prepareStateFilter,
   REPORT_FILTER_KEYS,
   resetReportFilter,
   storeReportFilter,
-  today,
 } from './filter';
 
 describe('report filter keys', () => {

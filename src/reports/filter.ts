@@ -1,6 +1,7 @@
 // What a report keeps between its screens, in the persistent key/value store: the report filter
 // (period, customer and branch, product), the order-state filter (month and phase) and the
 // drill keys that hand the chosen row of one level to the next.
+import { currentMonth, today } from '../common/dates';
 import type { KeyValueStore } from '../platform/types';
 
 export const REPORT_FILTER_KEYS = ['fechainicial', 'fechafinal', 'clireport', 'sucreport', 'proreport'] as const;
@@ -10,19 +11,6 @@ export const STATE_FILTER_KEYS = ['fechainicialf', 'fechafinalf', 'fase'] as con
 
 export const DRILL_KEYS = ['fechadetalle', 'pedidoreport', 'pedidofase'] as const;
 export type DrillKey = (typeof DRILL_KEYS)[number];
-
-const two = (n: number) => String(n).padStart(2, '0');
-const year = (now: Date) => String(now.getFullYear()).padStart(4, '0');
-
-/** The phone's local date as year-month-day ("2026-12-28"). */
-export function today(now: Date = new Date()): string {
-  return `${year(now)}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
-
-/** The phone's local month as year-month ("2026-12"). */
-export function currentMonth(now: Date = new Date()): string {
-  return `${year(now)}-${two(now.getMonth() + 1)}`;
-}
 
 /** A key's text; a key never written counts as empty. */
 export function keyText(store: KeyValueStore, key: string): string {

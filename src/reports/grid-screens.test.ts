@@ -9,7 +9,7 @@ import { PORTFOLIO_GRID } from '../customers/portfolio';
 import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
 import { showDuties } from '../start/duties';
 import { REPORT_SCREENS } from './entries';
-import { ServerGrid } from './server-grid';
+import { ServerGrid } from '../ui/server-grid';
 
 const modules = import.meta.glob<ScreenModule>('../screens/*.ts');
 

@@ -4,7 +4,7 @@ import { html, render } from 'lit';
 import type { ScreenContext } from '../common/screen';
 import { page, renderScreen } from '../ui';
 import { type LevelScreen, type MountedReport, reportHeader, type ScreenExtra, stepButtons } from './report-page';
-import { ServerGrid } from './server-grid';
+import { ServerGrid } from '../ui/server-grid';
 
 export function mountLevelPage(ctx: ScreenContext, entry: LevelScreen, extra: ScreenExtra): MountedReport {
   let grid: ServerGrid | undefined;

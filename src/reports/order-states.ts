@@ -2,8 +2,9 @@
 // graphic variant and a tabular one), filtered by phase and customer, and the phase history of
 // one order. The month and phase live in the state filter keys, the customer in the report
 // filter's; the phase history gets its order through `pedidofase`.
+import { currentMonth } from '../common/dates';
 import type { KeyValueStore } from '../platform/types';
-import { currentMonth, keyText, prepareStateFilter } from './filter';
+import { keyText, prepareStateFilter } from './filter';
 import type { DrillStep, LevelScreen, StateScreen } from './report-page';
 
 const STATE_QUERY = [

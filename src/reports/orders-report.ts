@@ -5,7 +5,7 @@ import { isOk, type RequestContext, text, uploadForm } from '../common/server';
 import { endpoint } from '../common/settings';
 import type { Dialogs, KeyValueStore } from '../platform/types';
 import type { RowLook } from '../ui/grid';
-import type { GridCells } from './grid-query';
+import type { GridCells } from '../ui/grid-query';
 import { REPORT_FILTER_KEYS } from './filter';
 import type { ReportScreen } from './report-page';
 import { DAY_LEVEL_QUERY, DOCUMENT_PRODUCT_QUERY, PERIOD_QUERY } from './sales-report';

@@ -5,9 +5,9 @@ import type { ScreenContext } from '../common/screen';
 import type { Dialogs, KeyValueStore } from '../platform/types';
 import { button, buttonRow, headerBar } from '../ui';
 import { type DrillKey, emptyKeys } from './filter';
-import { cellInnerText, type GridCells } from './grid-query';
+import { cellInnerText, type GridCells } from '../ui/grid-query';
 import type { PickerKind } from './pickers';
-import type { ServerGrid, ServerGridSpec } from './server-grid';
+import type { ServerGrid, ServerGridSpec } from '../ui/server-grid';
 
 export const REPORTS_HUB = 'formmenureportes';
 export const NO_ROW_SELECTED = 'Por favor seleccione una fila';

@@ -7,7 +7,7 @@ import { ref } from 'lit/directives/ref.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { money } from '../common/number-format';
 import type { RowLook } from '../ui/grid';
-import { serverMarkup } from './sanitize';
+import { serverMarkup } from '../ui/sanitize';
 
 export interface TableColumn {
   head: string;

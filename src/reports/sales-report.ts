@@ -2,7 +2,7 @@
 // of an invoice; the products of an invoice handed over by the customer portfolio; and the
 // orders of a day that the server has not exported, each with its reason.
 import { REPORT_FILTER_KEYS } from './filter';
-import type { GridCells } from './grid-query';
+import type { GridCells } from '../ui/grid-query';
 import {
   BACK_QUESTION,
   DETAIL_QUESTION,

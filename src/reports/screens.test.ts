@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { today } from '../common/dates';
 import { Router } from '../common/router';
 import type { ScreenLoader } from '../common/screen';
 import { applySettings, resetSettings } from '../common/settings';
@@ -10,10 +11,9 @@ import reportpedidodet1 from '../screens/reportpedidodet1';
 import reportpedidodet2 from '../screens/reportpedidodet2';
 import { showDuties } from '../start/duties';
 import { REPORT_SCREENS } from './entries';
-import { today } from './filter';
 import { ORDERS_REPORT, approveShownOrder, notApprovedLook } from './orders-report';
 import { drillDown } from './report-page';
-import { ServerGrid } from './server-grid';
+import { ServerGrid } from '../ui/server-grid';
 
 const DAYS = '/tesmar/ajaxcrearjsonreportcliv2.php';
 const ORDERS = '/tesmar/ajaxcrearjsonreport1v2.php';

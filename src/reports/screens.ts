@@ -18,10 +18,10 @@
 //      });
 // 3. Anything a screen has beyond the entry (a hidden action, a chart) lives beside its entry
 //    and is passed to `mountReportScreen` as `extra`.
-// Shared by every entry: the server grid (`server-grid.ts`), its query, paging fields and reply
-// envelope (`grid-query.ts`, written down in the README), the filter and drill keys (`filter.ts`),
-// the pickers (`pickers.ts`), the date fields (the kit's `dateInput`, day or month accuracy), and
-// the sanitiser of server markup (`sanitize.ts`). The one-request reports post through
+// Shared by every entry: the kit's server grid (`ui/server-grid.ts`), its query, paging fields and
+// reply envelope (`ui/grid-query.ts`, written down in the README), the filter and drill keys
+// (`filter.ts`), the pickers (`pickers.ts`), the date fields (the kit's `dateInput`, day or month
+// accuracy), and the sanitiser of server markup (`ui/sanitize.ts`). The one-request reports post through
 // `requestReport` (`report-request.ts`, the request failure handler) and draw `reportTable`, or
 // `laidTable` where the report lays out its own heads, group totals and spacers (`report-table.ts`).
 // Entry kinds: 'filter' (period, product and customer pickers), 'level' (a drill level), 'state'

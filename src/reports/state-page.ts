@@ -21,7 +21,7 @@ import {
 } from './order-states';
 import { type PickerMatch, PickerSearch } from './pickers';
 import { drillDown, goBack, type MountedReport, reportHeader, type ScreenExtra, type StateScreen } from './report-page';
-import { ServerGrid } from './server-grid';
+import { ServerGrid } from '../ui/server-grid';
 
 export function mountStatePage(ctx: ScreenContext, entry: StateScreen, extra: ScreenExtra): MountedReport {
   const { store, dialogs } = ctx.platform;

@@ -1,11 +1,12 @@
 // The top customers screen: the period, "Cargar" and the line chart; its "Menú" and "Atrás"
 // lead to the statistics hub.
 import { html } from 'lit';
+import { today } from '../common/dates';
 import { formFields } from '../common/form';
 import type { ScreenContext } from '../common/screen';
 import { button, buttonRow, dateInput, formView, headerBar, hiddenInput, page, renderScreen } from '../ui';
 import { LineChart } from '../ui/chart';
-import { emptyKeys, today } from './filter';
+import { emptyKeys } from './filter';
 import { BACK_QUESTION } from './report-page';
 import { loadTopCustomers, STATISTICS_HUB, TOP_CUSTOMERS_PAGE, TOP_CUSTOMERS_TITLE } from './top-customers';
 

@@ -6,7 +6,7 @@ import { defineScreen } from '../common/screen';
 import { openNote, PORTFOLIO_GRID, PORTFOLIO_PAGE, portfolioCustomerLine } from '../customers/portfolio';
 import { tabs } from '../customers/tabs';
 import { hostRoutePopups } from '../field/route';
-import { ServerGrid } from '../reports/server-grid';
+import { ServerGrid } from '../ui/server-grid';
 import {
   button,
   buttonRow,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform, type RecordedRequest } from '../../platform/memory';
 import { NoStatusError, type PositionFix } from '../../platform/types';
-import type { GridCells } from '../../reports/grid-query';
+import type { GridCells } from '../../ui/grid-query';
 import { DraftEditor } from './editor';
 import { type DraftKind, MODIFICATION_DRAFT, ORDER_DRAFT, RETURN_DRAFT, WARRANTY_DRAFT } from './kinds';
 

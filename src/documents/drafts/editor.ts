@@ -5,14 +5,14 @@
 // The view draws `state` and calls the actions; every action ends by calling `changed()`.
 import { type HandlerDeps, networkErrorHandler, requestFailure, statusAlertText } from '../../common/failures';
 import type { FormFields } from '../../common/form';
+import { coordinateKeys } from '../../common/position-fix';
 import type { ScreenContext } from '../../common/screen';
 import { isOk, postForm, type RequestFailure, text, uploadForm } from '../../common/server';
 import { endpoint } from '../../common/settings';
 import { capturarposicion } from '../../customers/position-watch';
-import { coordinateKeys } from '../../field/route';
-import { NO_ROW_SELECTED, STOCK_EXCEEDED } from '../../orders/screen/entry';
-import { serverProductSearch } from '../../orders/screen/server-search';
-import type { GridCells } from '../../reports/grid-query';
+import { NO_ROW_SELECTED, STOCK_EXCEEDED } from '../entry';
+import { serverProductSearch } from '../server-search';
+import type { GridCells } from '../../ui/grid-query';
 import type { ResultItem } from '../results';
 import { fetchWarehouses } from '../warehouses';
 import { readLine } from './grid';

@@ -1,8 +1,8 @@
 // The draft's lines as the server grid shows them, and a row read back for "Editar" and
 // "Borrar". The server may wrap a cell in one element: its value is the text between the end
 // of the first tag and the next closing tag, a cell without markup read from its start.
-import { cellInnerText, type GridCells } from '../../reports/grid-query';
-import type { ServerGridSpec } from '../../reports/server-grid';
+import { cellInnerText, type GridCells } from '../../ui/grid-query';
+import type { ServerGridSpec } from '../../ui/server-grid';
 import type { DraftKind } from './kinds';
 
 /** The grid of every kind: 400 rows sorted by `Nombre`, "Total:" under `Nombre` in the footer. */

@@ -3,7 +3,7 @@
 // fields in document order, the verbs each has, their texts, whether a busy pop-up covers the
 // requests and which failure handler takes a failed request.
 import type { NetworkVariant } from '../../common/failures';
-import type { QueryField } from '../../reports/grid-query';
+import type { QueryField } from '../../ui/grid-query';
 import type { ResultLine } from '../results';
 import { type StockSplit, splitText } from './product';
 

@@ -4,8 +4,8 @@
 import './view.css';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { ScreenContext } from '../../common/screen';
-import { NO_RECORDS } from '../../orders/screen/server-search';
-import { ServerGrid } from '../../reports/server-grid';
+import { NO_RECORDS } from '../server-search';
+import { ServerGrid } from '../../ui/server-grid';
 import {
   button,
   formView,
@@ -18,7 +18,7 @@ import {
   selectMenu,
   textInput,
 } from '../../ui';
-import { productSearchForm } from '../line-view';
+import { productSearchForm } from '../page-parts';
 import { resultItem, resultLists } from '../result-view';
 import { DraftEditor } from './editor';
 import { draftGrid } from './grid';

@@ -1,7 +1,7 @@
-// The expense lines as the screen shows them: the grid's row record, the document's total, the
-// amount check of the entry and edit sub-pages, and the address of an expense type's picture.
+// The expense lines as the screen shows them: the grid's row record, the document's total and
+// the amount check of the entry and edit sub-pages.
 import { money } from '../../common/number-format';
-import type { LineRow } from '../../orders/store';
+import type { LineRow } from '../store';
 import type { SqlValue } from '../../platform/types';
 
 /** The expense grid's row record (its own, not the order grid's), fields in this order. */
@@ -73,11 +73,4 @@ export function readSubtotal(typed: string): number | undefined {
   if (!WHOLE.test(trimmed)) return undefined;
   const amount = Number(trimmed.replaceAll('.', ''));
   return Number.isSafeInteger(amount) && amount > 0 ? amount : undefined;
-}
-
-export const PICTURE_PATH = '/images/stories/productos/gps/';
-
-/** The picture of an expense type on the image host (the type code kept inside one path segment). */
-export function pictureAddress(host: string, code: string): string {
-  return `${host.replace(/\/+$/, '')}${PICTURE_PATH}${encodeURIComponent(code)}.jpg`;
 }

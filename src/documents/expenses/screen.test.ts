@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { NoStatusError } from '../../platform/types';
 import { loginAs, routedContext } from '../../testing/fixtures';
-import { expenseRecord, pictureAddress, readSubtotal, SUBTOTAL_TEXT, totalLine } from './lines';
+import { pictureAddress } from '../picture';
+import { expenseRecord, readSubtotal, SUBTOTAL_TEXT, totalLine } from './lines';
 import { ExpenseScreen, type ExpenseType, NO_ROW_TEXT, typesOf } from './screen';
 
 const TYPES_PATH = '/tesmar/ajaxbuscargastosv2.php';

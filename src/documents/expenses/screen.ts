@@ -10,7 +10,7 @@ import type { ScreenContext } from '../../common/screen';
 import { cancelUnderBusy, OpenOnce, StepGuard, sqlAlert, TypedBeforeOpen } from '../../common/steps';
 import { postForm } from '../../common/server';
 import { endpoint } from '../../common/settings';
-import type { HeaderFields, LineRow } from '../../orders/store';
+import type { HeaderFields, LineRow } from '../store';
 import { SEND_FAILURES, sideErrorenvio } from '../send';
 import { type ExpenseRecord, expenseRecord, expenseTotal, readSubtotal, SUBTOTAL_TEXT } from './lines';
 import {

@@ -14,7 +14,7 @@
 // Every operation runs in transactions of its own and rejects with the SqlError of a failed
 // statement (rolled back); the screen shows `sqlErrorText`, which names the statement kept under
 // key `error`. The amount is stored as a number, in `unidades` and as text in `totalpro`.
-import type { DocumentTables } from '../../orders/kinds';
+import type { DocumentTables } from '../kinds';
 import {
   createDayHeader,
   type HeaderFields,
@@ -23,7 +23,7 @@ import {
   loadLines,
   pendingHeaderOf,
   type StorePlatform,
-} from '../../orders/store';
+} from '../store';
 import type { KeyValueStore, SqlValue } from '../../platform/types';
 
 export const EXPENSE_TABLES: DocumentTables = { headerTable: 'encabezado_gastos', lineTable: 'detalle_enc_gastos' };

@@ -10,12 +10,12 @@
 // outcome but an SQL failure ends on the reports hub; after an SQL failure the seller stays.
 // The upload once posted is read and marked even when the screen is left meanwhile.
 import { type HandlerDeps, requestFailure, sqlErrorText, statusAlertText } from '../../common/failures';
+import { coordinateKeys } from '../../common/position-fix';
 import { isOk, type RequestContext, text, uploadEncoded, uploadRequest } from '../../common/server';
 import { endpoint } from '../../common/settings';
-import { coordinateKeys } from '../../field/route';
-import { type BatchKey, buildBatchWith, encodeDocuments, pendingBatchSelect } from '../../orders/batch';
-import { type HeaderFields, type StorePlatform, stampUnpositioned } from '../../orders/store';
-import { markAccepted } from '../../orders/upload';
+import { type BatchKey, buildBatchWith, encodeDocuments, pendingBatchSelect } from '../batch';
+import { type HeaderFields, type StorePlatform, stampUnpositioned } from '../store';
+import { markAccepted } from '../upload';
 import type { Dialogs, PositionService, SqlRow } from '../../platform/types';
 import { errorenvio, guardarenviar, SEND_FAILURES, SEND_VARIANTS } from '../send';
 import { EXPENSE_TABLES, storeHeaderFields } from './store';

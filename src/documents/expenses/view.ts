@@ -25,8 +25,9 @@ import {
   textInput,
 } from '../../ui';
 import { Grid, type GridColumn } from '../../ui/grid';
+import { pictureAddress } from '../picture';
 import { SEND_FAILURES, sideErrorenvio } from '../send';
-import { type ExpenseRecord, expenseTotal, pictureAddress, totalLine } from './lines';
+import { type ExpenseRecord, expenseTotal, totalLine } from './lines';
 import { ExpenseScreen, type LineForm, REPORTS_HUB } from './screen';
 
 type Row = ExpenseRecord & Record<string, unknown>;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../platform/memory';
-import { checkAdd, checkEdit, editLine, pickDescription } from './entry';
+import { editLine, pickDescription } from '../line-pick';
 import { lineRecord } from '../line-grid';
+import { checkAdd, checkEdit } from './entry';
 
 const BAD_UNITS = { kind: 'stay', message: 'La cantidad debe ser un número entero mayor que 0' };
 const NO_PRICE = { kind: 'back', message: 'El producto no tiene precio' };

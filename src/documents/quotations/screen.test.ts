@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { orderPlatform } from '../../orders/testing';
+import { orderPlatform } from '../testing';
 import type { MemoryPlatform } from '../../platform/memory';
 import { NoStatusError } from '../../platform/types';
 import { serverResult } from '../results';

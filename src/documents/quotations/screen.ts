@@ -8,15 +8,16 @@ import type { HandlerDeps } from '../../common/failures';
 import type { RequestFailure } from '../../common/server';
 import type { ScreenContext } from '../../common/screen';
 import { cancelUnderBusy, OpenOnce, StepGuard, sqlAlert, TypedBeforeOpen } from '../../common/steps';
-import type { Producto } from '../../orders/grid-record';
-import { NO_ROW_SELECTED } from '../../orders/screen/entry';
-import { serverProductSearch } from '../../orders/screen/server-search';
-import { DUPLICATE_PRODUCT_TEXT, type LineRow } from '../../orders/store';
+import type { Producto } from '../grid-record';
+import { NO_ROW_SELECTED } from '../entry';
+import { serverProductSearch } from '../server-search';
+import { DUPLICATE_PRODUCT_TEXT, type LineRow } from '../store';
 import { EMPTY_TOTAL_LABEL, type LineGridFill, lineGridFill, splitNameCell } from '../line-grid';
 import { type ResultItem, serverResult } from '../results';
 import { SEND_FAILURES, sideErrorenvio } from '../send';
 import { chosenWarehouse, fetchWarehouses, type Warehouse } from '../warehouses';
-import { checkAdd, checkEdit, type EditForm, editLine, type LineCheck, pickDescription, writePickKeys } from './entry';
+import { type EditForm, editLine, type LineCheck, pickDescription, writePickKeys } from '../line-pick';
+import { checkAdd, checkEdit } from './entry';
 import {
   addQuotationLine,
   CANCELLED_TEXT,

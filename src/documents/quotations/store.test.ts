@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sqlErrorText } from '../../common/failures';
-import { orderPlatform, pickCustomer } from '../../orders/testing';
+import { orderPlatform, pickCustomer } from '../testing';
 import type { MemoryPlatform } from '../../platform/memory';
 import {
   addQuotationLine,

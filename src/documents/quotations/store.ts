@@ -16,9 +16,9 @@
 // Every operation rejects with the SqlError of a failed statement (rolled back); the screen shows
 // `sqlErrorText`, which names the statement kept under key `error`.
 import { cleanNumber } from '../../common/number-format';
-import { coordinateKeys } from '../../field/route';
-import { type BatchKey, buildBatchWith, encodeDocuments, pendingBatchSelect } from '../../orders/batch';
-import type { DocumentTables } from '../../orders/kinds';
+import { coordinateKeys } from '../../common/position-fix';
+import { type BatchKey, buildBatchWith, encodeDocuments, pendingBatchSelect } from '../batch';
+import type { DocumentTables } from '../kinds';
 import {
   cancelDocument,
   createDayHeader,
@@ -29,8 +29,8 @@ import {
   pendingHeaderOf,
   type StorePlatform,
   stampUnpositioned,
-} from '../../orders/store';
-import { markAccepted } from '../../orders/upload';
+} from '../store';
+import { markAccepted } from '../upload';
 import type { KeyValueStore, SqlDatabase, SqlRow, SqlValue } from '../../platform/types';
 
 export const QUOTATION_TABLES: DocumentTables = { headerTable: 'cotizacion', lineTable: 'detalle_cot' };

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { orderPlatform, pickCustomer } from '../../orders/testing';
+import { orderPlatform, pickCustomer } from '../testing';
 import type { MemoryPlatform } from '../../platform/memory';
 import { NoStatusError } from '../../platform/types';
 import { addQuotationLine, openQuotation, type QuotationFields } from './store';

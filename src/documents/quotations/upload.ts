@@ -9,10 +9,10 @@
 // "Enviar" cannot run twice and no line is added meanwhile. Every outcome but an SQL failure
 // ends on the hub. The upload once posted is read and marked even when the screen is left meanwhile.
 import { type HandlerDeps, requestFailure, sqlErrorText, statusAlertText } from '../../common/failures';
+import { coordinateKeys } from '../../common/position-fix';
 import { isOk, type RequestContext, text, uploadEncoded, uploadRequest } from '../../common/server';
 import { endpoint } from '../../common/settings';
-import { coordinateKeys } from '../../field/route';
-import type { StorePlatform } from '../../orders/store';
+import type { StorePlatform } from '../store';
 import type { Dialogs, PositionService } from '../../platform/types';
 import { errorenvio, guardarenviar, SEND_FAILURES, SEND_VARIANTS, type SendVariant } from '../send';
 import { markQuotationsSent, type QuotationFields, quotationBatch, stampAndSelect } from './store';

@@ -1,22 +1,28 @@
-// The drawing of the quotation screen: the main page (search, results, total, quotation form,
-// buttons, line grid) and the add and edit sub-pages. All behaviour is QuotationScreen's.
-import './view.css';
-import { html, nothing, type TemplateResult } from 'lit';
+// The drawing of the quotation screen, as its document page pieces: the main page (search
+// header, results, total, the quotation form with the warehouse, buttons, line grid) and the add
+// and edit sub-pages with the picture shipped with the app. All behaviour is QuotationScreen's.
+import '../page-parts.css';
+import { html, type TemplateResult } from 'lit';
 import { money } from '../../common/number-format';
 import type { ScreenContext } from '../../common/screen';
-import type { Producto } from '../../orders/grid-record';
+import type { Producto } from '../grid-record';
+import { hiddenInput, installQuitarActivo, page, selectMenu } from '../../ui';
+import type { GridColumn } from '../../ui/grid';
 import {
-  button,
-  formView,
-  headerBar,
-  hiddenInput,
-  installQuitarActivo,
-  page,
-  renderScreen,
-  selectMenu,
-} from '../../ui';
-import { Grid, type GridColumn } from '../../ui/grid';
-import { addLineKeys, editLineKeys, headerField, lineButtonRows, productSearchForm, unitsField } from '../line-view';
+  addLineKeys,
+  documentScreen,
+  drawDocument,
+  editLineKeys,
+  gridBox,
+  headerCard,
+  linePage,
+  lineButtonRows,
+  productPicture,
+  QUOTATION_LOOK,
+  searchHeader,
+  titleBlock,
+  totalLine,
+} from '../page-parts';
 import { resultItem, resultLists } from '../result-view';
 import { pictureOf } from './entry';
 import { QuotationScreen } from './screen';
@@ -51,194 +57,123 @@ export function quotationGridColumns(screen: QuotationScreen): GridColumn<Row>[]
   ];
 }
 
-/** A product picture of the app's own folder; a missing one is simply not shown. */
-const picture = (code: string) =>
-  code === ''
-    ? nothing
-    : html`<img
-        class="quo-picture"
-        src=${pictureOf(code)}
-        alt=""
-        @error=${(event: Event) => ((event.currentTarget as HTMLElement).hidden = true)}
-      />`;
-
 export function mountQuotationScreen(ctx: ScreenContext): QuotationScreen {
   const screen = new QuotationScreen(ctx);
   const { state } = screen;
+  const look = QUOTATION_LOOK;
   installQuitarActivo(ctx.signal);
 
-  const gridElement = document.createElement('div');
-  gridElement.id = 'grid';
-  let grid: Grid<Row> | undefined;
-  let drawnRecords: Producto[] | undefined;
-  let drawnView = state.view;
-  let drawnFocus = state.focusSearch;
+  const drawing = drawDocument<Row>(ctx, {
+    template: (): TemplateResult =>
+      documentScreen({
+        className: look.screen,
+        view: state.view,
+        views: [
+          { name: 'main', draw: mainView, kept: true },
+          { name: 'add', draw: addView },
+          { name: 'edit', draw: editView },
+        ],
+      }),
+    grid: {
+      columns: quotationGridColumns(screen),
+      height: 300,
+      pageSize: 400,
+      sortBy: { field: 'Nombre' },
+    },
+    fill: () => state.grid.records,
+    rows: () => state.grid.records as Row[],
+    fillAtStart: true,
+    view: () => state.view,
+    focusOn: { add: 'cantidad' },
+    searchFocus: { id: 'prod', flag: () => state.focusSearch },
+  });
+  const selected = () => drawing.grid()?.selected();
 
-  const results = () =>
-    resultLists(
-      state.results.map((item) => resultItem(item, (picked) => screen.pick(picked))),
-      state.noRecords,
-    );
-
-  const warehouses = () => {
-    const chosen = screen.chosenWarehouse();
-    return selectMenu({
+  const warehouses = () =>
+    selectMenu({
       id: 'bodega',
       name: 'bodega',
       label: 'Seleccione Bodega',
       options: state.warehouses.map((w) => ({ value: w.codigo, label: w.descripcion })),
-      value: chosen ?? undefined,
+      value: screen.chosenWarehouse() ?? undefined,
       onChange: (value) => screen.chooseWarehouse(value),
     });
-  };
 
-  const field = (
-    id: 'observacion' | 'plazo' | 'descuento',
-    label: string,
-    placeholder: string,
-    inputmode: 'text' | 'numeric',
-  ) =>
-    headerField({
-      id,
-      label,
-      placeholder,
-      inputmode,
-      value: state[id],
-      onFocus: () => screen.clearSearch(),
-      onInput: (value) => screen.setField(id, value),
-    });
-
-  const mainView = () =>
-    page({
+  function mainView(): TemplateResult {
+    return page({
       id: 'page',
-      className: 'quo-page',
-      header: headerBar({
-        title: 'Registrar Venta',
-        left: {
-          label: 'Menú',
-          icon: 'home',
-          iconOnly: true,
-          id: 'menu',
-          onClick: () => ctx.open('formmenubuscarcliente'),
-        },
-        below: productSearchForm({
+      className: look.page,
+      header: searchHeader({
+        menu: () => ctx.open('formmenubuscarcliente'),
+        search: {
           keys: state.search,
           type: 'search',
           text: state.searchText,
           onType: (value) => screen.typed(value),
           onSearch: () => void screen.search(),
-          onSummary: () => gridElement.scrollIntoView({ block: 'start' }),
-        }),
+          onSummary: () => drawing.element.scrollIntoView({ block: 'start' }),
+        },
       }),
-      content: html`${results()}
-        <div class="quo-total" id="pedtotal">${state.totalLabel}</div>
-        <div class="quo-card">
-          ${formView({
-            id: 'formguardarped',
-            onSubmit: () => {},
-            content: html`${hiddenInput('mail', state.mail, 'mail')} ${warehouses()}
-              ${field('observacion', 'OBSERVACION', 'Escribir la OBSERVACION...', 'text')}
-              ${field('plazo', 'PLAZO', 'Escribir el PLAZO...', 'numeric')}
-              ${field('descuento', 'DESCUENTO', 'Escribir el DESCUENTO...', 'numeric')}`,
-          })}
-        </div>
+      content: html`${resultLists(
+        state.results.map((item) => resultItem(item, (picked) => screen.pick(picked))),
+        state.noRecords,
+      )}
+        ${totalLine(look, state.totalLabel)}
+        ${headerCard(look, {
+          before: html`${hiddenInput('mail', state.mail, 'mail')} ${warehouses()}`,
+          numeric: 'numeric',
+          value: (id) => state[id],
+          onFocus: () => screen.clearSearch(),
+          onInput: (id, value) => screen.setField(id, value),
+        })}
         ${lineButtonRows({
-          className: 'quo-buttons',
+          className: look.buttons,
           onTap: () => screen.clearSearch(),
-          edit: () => void screen.openLine(grid?.selected()),
-          remove: () => void screen.deleteLine(grid?.selected()),
+          edit: () => void screen.openLine(selected()),
+          remove: () => void screen.deleteLine(selected()),
           send: () => void screen.send(),
           cancel: () => void screen.cancel(),
         })}
-        <div class="quo-grid-box" @click=${() => screen.clearSearch()}>${gridElement}</div>`,
+        ${gridBox(look, drawing.element, () => screen.clearSearch())}`,
     });
+  }
 
-  const description = (lines: readonly string[]) =>
-    html`<div class="quo-description">${lines.map((line) => html`<div>${line}</div>`)}</div>`;
-
-  const addView = () => {
+  function addView(): TemplateResult {
     const form = state.add;
-    return page({
+    return linePage({
+      look,
       id: 'agregar',
-      className: 'quo-page',
-      header: headerBar({ title: 'Agregar producto' }),
-      content: html`<div class="quo-card">
-        ${formView({
-          id: 'formagregar',
-          onSubmit: () => {},
-          content: html`${unitsField('cantidad', form, { inputmode: 'numeric', label: true })}
-          ${addLineKeys(form.code, 'precio')}
-          <select id="unidad" name="unidad" hidden></select>
-          <select id="prevar" name="prevar" hidden></select>
-          ${button({ label: 'Siguiente', icon: 'plus', id: 'siguiente', block: true, onClick: () => void screen.addPicked() })}`,
-        })}
-        ${description(form.description)} ${picture(form.code)}
-      </div>`,
+      title: 'Agregar producto',
+      formId: 'formagregar',
+      units: { id: 'cantidad', form, inputmode: 'numeric', label: true },
+      fields: html`${addLineKeys(form.code, 'precio')}
+        <select id="unidad" name="unidad" hidden></select>
+        <select id="prevar" name="prevar" hidden></select>`,
+      next: { id: 'siguiente', icon: 'plus', onClick: () => void screen.addPicked() },
+      below: html`${titleBlock(look, form.description)} ${productPicture(look, form.code, pictureOf)}`,
     });
-  };
+  }
 
-  const editView = () => {
+  function editView(): TemplateResult {
     const form = state.edit;
-    return page({
+    return linePage({
+      look,
       id: 'editarpro',
-      className: 'quo-page',
-      header: headerBar({ title: 'Modificar producto' }),
-      content: html`<div class="quo-card">
-        ${formView({
-          id: 'formeditar',
-          onSubmit: () => {},
-          content: html`${unitsField('cantidadedi', form, { inputmode: 'numeric', label: true })}
-          ${editLineKeys(form, 'precioedi')}
-          <select id="unidadedi" name="unidadedi" hidden></select>
-          <select id="prevaredi" name="prevaredi" hidden></select>
-          ${button({ label: 'Siguiente', icon: 'check', id: 'siguienteedi', block: true, onClick: () => void screen.saveEdit() })}`,
-        })}
-        ${description([`CODIGO: ${form.code}`, `NOMBRE: ${form.name}`])} ${picture(form.code)}
-      </div>`,
+      title: 'Modificar producto',
+      formId: 'formeditar',
+      units: { id: 'cantidadedi', form, inputmode: 'numeric', label: true },
+      fields: html`${editLineKeys(form, 'precioedi')}
+        <select id="unidadedi" name="unidadedi" hidden></select>
+        <select id="prevaredi" name="prevaredi" hidden></select>`,
+      next: { id: 'siguienteedi', icon: 'check', onClick: () => void screen.saveEdit() },
+      below: html`${titleBlock(look, [`CODIGO: ${form.code}`, `NOMBRE: ${form.name}`])}
+        ${productPicture(look, form.code, pictureOf)}`,
     });
-  };
+  }
 
-  const template = (): TemplateResult => html`<div class="quo-screen" data-view=${state.view}>
-    <div ?hidden=${state.view !== 'main'}>${mainView()}</div>
-    <div ?hidden=${state.view !== 'add'}>${state.view === 'add' ? addView() : nothing}</div>
-    <div ?hidden=${state.view !== 'edit'}>${state.view === 'edit' ? editView() : nothing}</div>
-  </div>`;
-
-  const focus = (id: string) => ctx.root.querySelector<HTMLInputElement>(`#${id}`)?.focus();
-
-  const draw = () => {
-    if (ctx.signal.aborted) return;
-    renderScreen(ctx.root, template());
-    if (!grid) {
-      grid = new Grid<Row>(gridElement, {
-        columns: quotationGridColumns(screen),
-        height: 300,
-        pageSize: 400,
-        sortBy: { field: 'Nombre' },
-        emptyText: 'Sin productos',
-        onRowTap: () => {},
-      });
-    }
-    if (drawnRecords !== state.grid.records) {
-      drawnRecords = state.grid.records;
-      void grid.setRows(state.grid.records as Row[]);
-    }
-    if (state.view !== drawnView) {
-      drawnView = state.view;
-      window.scrollTo(0, 0);
-      if (state.view === 'main') grid.redraw();
-      if (state.view === 'add') focus('cantidad');
-    }
-    if (state.focusSearch !== drawnFocus && state.view === 'main') {
-      drawnFocus = state.focusSearch;
-      focus('prod');
-    }
-  };
-
-  screen.changed = draw;
+  screen.changed = drawing.draw;
   ctx.onBack(() => screen.back());
-  ctx.signal.addEventListener('abort', () => grid?.destroy(), { once: true });
-  draw();
+  drawing.draw();
   screen.start();
   return screen;
 }

@@ -8,7 +8,7 @@ import { html, render, type TemplateResult } from 'lit';
 import { collapsible } from '../../ui/forms';
 import { icon } from '../../ui/icons';
 import { listView } from '../../ui/list';
-import { valueText } from '../batch';
+import { valueText } from '../../documents/batch';
 import type { Catalogue, CatalogueProduct } from './catalogue';
 
 function productItem(product: CatalogueProduct, onPick: (product: CatalogueProduct) => void): TemplateResult {

@@ -9,8 +9,8 @@
 //   orderValue(lines) → { value, display }           sum of the line totals, and as whole units with "."
 import { cleanNumber, formato_numero } from '../../common/number-format';
 import type { SqlRow, SqlValue } from '../../platform/types';
-import { valueText } from '../batch';
-import type { StorePlatform } from '../store';
+import { valueText } from '../../documents/batch';
+import type { StorePlatform } from '../../documents/store';
 
 export const NO_CATALOGUE_TEXT = 'Este cliente no tiene líneas con descripción en sus productos asociados';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import type { SqlValue } from '../../platform/types';
-import { ORDERS } from '../kinds';
-import { loadLines, openOrCreate } from '../store';
+import { ORDERS } from '../../documents/kinds';
+import { loadLines, openOrCreate } from '../../documents/store';
 import { orderValue } from './catalogue';
 import { checkCurrentOrder, checkOrder, LINE_ENTRY_CHECK, loadPresentationGroups } from './check';
 import { DEFAULT_ADDRESS, loadAddressChoices } from './complement';

@@ -8,8 +8,8 @@
 //   customerCredit(store) → CustomerCredit                     the context keys the warnings read
 import { cleanNumber, plainNumber } from '../../common/number-format';
 import type { KeyValueStore, SqlValue } from '../../platform/types';
-import { valueText } from '../batch';
-import type { StorePlatform } from '../store';
+import { valueText } from '../../documents/batch';
+import type { StorePlatform } from '../../documents/store';
 import type { OrderValue } from './catalogue';
 
 export const BLOCKED_HEADING = 'Pedido Bloqueado:\n';

@@ -6,9 +6,9 @@
 //   saveComplement(p, fields) → SqlRow[]            the save and the pending batch, in one transaction
 //   LINE_ENTRY_DOCUMENT_FIELDS                      the batch document's fields
 import type { SqlRow, SqlValue } from '../../platform/types';
-import { type BatchKey, valueText } from '../batch';
-import { ORDERS } from '../kinds';
-import { type StorePlatform, stampUnpositioned } from '../store';
+import { type BatchKey, valueText } from '../../documents/batch';
+import { ORDERS } from '../../documents/kinds';
+import { type StorePlatform, stampUnpositioned } from '../../documents/store';
 import { cachedPosition } from './position-watch';
 
 export interface AddressChoice {

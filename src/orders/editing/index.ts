@@ -9,5 +9,5 @@ export * from './position-watch';
 export * from './resend';
 export * from './send';
 // The order screens' open-or-create step, which these screens share.
-export { ORDERS } from '../kinds';
-export { openOrCreate } from '../store';
+export { ORDERS } from '../../documents/kinds';
+export { openOrCreate } from '../../documents/store';

@@ -1,13 +1,14 @@
 // The abbreviations legend: every product group of the master table `grupos`, its description
 // and its abbreviation, in stored order. The screen only reads; its side panel's route end is
 // the one thing it may send.
+import '../../documents/page-parts.css';
 import './editing.css';
 import { html, nothing } from 'lit';
 import { sqlErrorText } from '../../common/failures';
 import type { ScreenContext } from '../../common/screen';
 import type { SqlValue } from '../../platform/types';
 import { footerBar, headerBar, page, renderScreen } from '../../ui';
-import type { StorePlatform } from '../store';
+import type { StorePlatform } from '../../documents/store';
 import { ignoreEnterKey, LEGEND_FOOTER, LEGEND_HEADER, legendEnd, mountVisitFrame } from './visit-frame';
 
 export const GROUPS_SQL = 'SELECT novedad, id FROM grupos';

@@ -5,15 +5,15 @@
 // Four views on one page (main, add line, edit line, complement).
 import { OpenOnce } from '../../common/steps';
 import { lineGridFill, type LineGridFill } from '../../documents/line-grid';
-import { ORDERS } from '../kinds';
-import { type LineRow, openOrCreate } from '../store';
+import { ORDERS } from '../../documents/kinds';
+import { type LineRow, openOrCreate } from '../../documents/store';
 import { type Catalogue, type CatalogueProduct, loadCatalogue, type OrderValue, orderValue } from './catalogue';
 import { checkCurrentOrder } from './check';
 import { type ComplementPage, DEFAULT_ADDRESS, loadAddressChoices } from './complement';
 import { insertCatalogueLine } from './lines';
 import { emptyEditPage, type EditPage, OrderLinesScreen, type PageContext } from './order-page';
 import { lineEntrySend, sendPendingOrders } from './send';
-import { NBSP2 } from './view-parts';
+import { NBSP2 } from './line-steps';
 import { ORDER_PAGE } from './visit-frame';
 
 export const SAVE_CONFIRM_TEXT = '¿Desea guardar el Pedido? ';

@@ -8,7 +8,7 @@
 import { money } from '../../common/number-format';
 import type { LineGridFooter } from '../../documents/line-grid';
 import type { GridColumn } from '../../ui/grid';
-import type { Producto } from '../grid-record';
+import type { Producto } from '../../documents/grid-record';
 import { nameCellLines } from './catalogue';
 
 export type LineGridRow = Producto & Record<string, unknown>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lineRecord } from '../../documents/line-grid';
 import { MemoryStore } from '../../platform/memory';
-import { BAD_QUANTITY } from '../screen/entry';
+import { BAD_QUANTITY } from '../../documents/entry';
 import { checkAddStep, checkChangeStep, reachesOffer, rowToDelete, rowToEdit } from './line-steps';
 
 const store = (keys: Record<string, string>) => {

@@ -7,17 +7,20 @@
 //   checkChangeStep(form, store) → ChangeCheck              stay (message?), ok
 //   reachesOffer(flag, threshold, quantity)                 the offers request is needed
 //   rowToEdit(store, row) / rowToDelete(store, row)         the row's keys and form, or the refusal
-import {
-  maximumPriceText,
-  minimumPriceText,
-  priceRange,
-  editLine,
-  type EditForm,
-} from '../../documents/quotations/entry';
+import { maximumPriceText, minimumPriceText, priceRange, editLine, type EditForm } from '../../documents/line-pick';
 import { splitNameCell } from '../../documents/line-grid';
 import type { KeyValueStore, SqlValue } from '../../platform/types';
-import type { Producto } from '../grid-record';
-import { BAD_QUANTITY, NO_ROW_SELECTED, OFFER_NOT_DELETABLE, OFFER_NOT_EDITABLE, parseQuantity } from '../screen/entry';
+import type { Producto } from '../../documents/grid-record';
+import {
+  BAD_QUANTITY,
+  NO_ROW_SELECTED,
+  OFFER_NOT_DELETABLE,
+  OFFER_NOT_EDITABLE,
+  parseQuantity,
+} from '../../documents/entry';
+
+/** Two non-breaking spaces lead each line of a product title. */
+export const NBSP2 = '\u00a0\u00a0';
 
 export { maximumPriceText, minimumPriceText };
 

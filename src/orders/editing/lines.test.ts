@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sqlErrorText } from '../../common/failures';
 import type { MemoryPlatform } from '../../platform/memory';
-import { ORDERS } from '../kinds';
-import { BAD_QUANTITY } from '../screen/entry';
-import { deleteLine, openOrCreate } from '../store';
+import { ORDERS } from '../../documents/kinds';
+import { BAD_QUANTITY } from '../../documents/entry';
+import { deleteLine, openOrCreate } from '../../documents/store';
 import { orderValue } from './catalogue';
 import { deleteOfferChildLines, insertCatalogueLine, insertLine, markOrdersAccepted, updateLine } from './lines';
 import { insertOrderLines, lineEntryPlatform, pickCustomer, sqlOf } from './testing';

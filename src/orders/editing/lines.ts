@@ -13,8 +13,8 @@
 // (show `sqlErrorText`) and leaves nothing of the operation.
 import { cleanNumber } from '../../common/number-format';
 import type { SqlDatabase, SqlValue } from '../../platform/types';
-import { ORDERS } from '../kinds';
-import { BAD_QUANTITY, parseQuantity } from '../screen/entry';
+import { ORDERS } from '../../documents/kinds';
+import { BAD_QUANTITY, parseQuantity } from '../../documents/entry';
 import {
   deleteOfferChildren,
   type HeaderFields,
@@ -24,8 +24,8 @@ import {
   loadLines,
   type Offer,
   type StorePlatform,
-} from '../store';
-import { markAccepted } from '../upload';
+} from '../../documents/store';
+import { markAccepted } from '../../documents/upload';
 
 export type LineResult =
   | { refused: string; duplicate?: undefined; lines?: undefined }

@@ -1,14 +1,15 @@
-// The drawing of the line-entry mock-up: the visit tabs, the customer line, the observation
-// field, the demo catalogue, the buttons and the line grid, the edit-line page, and the demo
-// purchase pop-up that no control opens. All behaviour is MockUpScreen's.
+// The drawing of the line-entry mock-up, as its document page pieces: the visit tabs, the
+// customer line, the observation field, the demo catalogue, the buttons and the line grid, the
+// edit-line page, and the demo purchase pop-up that no control opens. All behaviour is MockUpScreen's.
+import '../../documents/page-parts.css';
 import './editing.css';
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import type { ScreenContext } from '../../common/screen';
-import { collapsible, footerBar, headerBar, icon, listView, page, Popup, renderScreen, textInput } from '../../ui';
-import { Grid } from '../../ui/grid';
+import { collapsible, footerBar, headerBar, icon, listView, page, Popup, textInput } from '../../ui';
+import { drawDocument, documentScreen, gridBox, lineButtonRows, ORDER_LOOK } from '../../documents/page-parts';
 import { footerValues, LARGE_GRID_CLASS, type LineGridRow, MOCK_UP_COLUMNS } from './line-grids';
 import { DEMO_CATALOGUE, MockUpScreen } from './mock-up';
-import { lineButtons, lineEditPage } from './view-parts';
+import { lineEditPage } from './view-parts';
 import { ignoreEnterKey, LINE_ENTRY_FOOTER, LINE_ENTRY_HEADER, mountVisitFrame, orderScreenEnd } from './visit-frame';
 
 /** The fixed demo catalogue: taps on its product and on its split button do nothing. */
@@ -49,6 +50,7 @@ function demoPurchasePopup(ctx: ScreenContext): Popup {
 export function mountMockUp(ctx: ScreenContext): MockUpScreen {
   const screen = new MockUpScreen(ctx);
   const { state } = screen;
+  const look = ORDER_LOOK;
   const frame = mountVisitFrame(ctx, {
     header: LINE_ENTRY_HEADER,
     footer: LINE_ENTRY_FOOTER,
@@ -57,19 +59,40 @@ export function mountMockUp(ctx: ScreenContext): MockUpScreen {
   ignoreEnterKey(ctx.signal, ctx.root.ownerDocument);
   demoPurchasePopup(ctx);
 
-  const gridElement = document.createElement('div');
-  gridElement.id = 'grid';
-  let grid: Grid<LineGridRow> | undefined;
-  let drawnFill = state.grid;
-  let drawnView = state.view;
+  const drawing = drawDocument<LineGridRow>(ctx, {
+    template: (): TemplateResult =>
+      documentScreen({
+        className: look.screen,
+        view: state.view,
+        opened: state.opened,
+        views: [
+          { name: 'main', draw: mainView, kept: true },
+          { name: 'edit', draw: () => lineEditPage(screen, { id: 'popupEditarPro', cancel: false }) },
+        ],
+      }),
+    grid: {
+      columns: MOCK_UP_COLUMNS,
+      height: 250,
+      pageSize: 4,
+      sortBy: { field: 'Nombre' },
+      footerRow: true,
+      className: LARGE_GRID_CLASS,
+    },
+    fill: () => state.grid,
+    rows: () => state.grid.records as LineGridRow[],
+    footer: () => footerValues(state.grid.footer),
+    view: () => state.view,
+    focusOn: { edit: 'unidadesedi' },
+  });
+  const selected = () => drawing.grid()?.selected();
 
-  const mainView = () =>
-    page({
+  function mainView(): TemplateResult {
+    return page({
       id: 'page',
-      className: 'edit-page',
+      className: look.page,
       header: headerBar({ tabs: frame.header }),
       content: html`<p class="edit-customer" id="cliente">${state.customer}</p>
-        <div class="edit-card">
+        <div class=${look.card}>
           ${textInput({
             id: 'observacion',
             name: 'observacion',
@@ -79,57 +102,21 @@ export function mountMockUp(ctx: ScreenContext): MockUpScreen {
           })}
         </div>
         ${demoCatalogue()}
-        ${lineButtons({
-          edit: () => void screen.openLine(grid?.selected()),
-          remove: () => void screen.deleteSelected(grid?.selected()),
+        ${lineButtonRows({
+          className: look.buttons,
+          edit: () => void screen.openLine(selected()),
+          remove: () => void screen.deleteSelected(selected()),
           send: () => void screen.send(),
           cancel: () => void screen.cancel(),
         })}
-        <div class="edit-grid-box">${gridElement}</div>`,
+        ${gridBox(look, drawing.element)}`,
       footer: footerBar({ tabs: frame.footer }),
     });
+  }
 
-  const template =
-    (): TemplateResult => html`<div class="edit-screen" data-view=${state.view} data-opened=${state.opened}>
-    <div ?hidden=${state.view !== 'main'}>${mainView()}</div>
-    <div ?hidden=${state.view !== 'edit'}>
-      ${state.view === 'edit' ? lineEditPage(screen, { id: 'popupEditarPro', cancel: false }) : nothing}
-    </div>
-  </div>`;
-
-  const draw = () => {
-    if (ctx.signal.aborted) return;
-    renderScreen(ctx.root, template());
-    if (!grid) {
-      grid = new Grid<LineGridRow>(gridElement, {
-        columns: MOCK_UP_COLUMNS,
-        height: 250,
-        pageSize: 4,
-        sortBy: { field: 'Nombre' },
-        footerRow: true,
-        className: LARGE_GRID_CLASS,
-        emptyText: 'Sin productos',
-        onRowTap: () => {},
-      });
-      void grid.setFooter(footerValues(state.grid.footer));
-    }
-    if (drawnFill !== state.grid) {
-      drawnFill = state.grid;
-      void grid.setRows(state.grid.records as LineGridRow[]);
-      void grid.setFooter(footerValues(state.grid.footer));
-    }
-    if (state.view !== drawnView) {
-      drawnView = state.view;
-      window.scrollTo(0, 0);
-      if (state.view === 'main') grid.redraw();
-      if (state.view === 'edit') ctx.root.querySelector<HTMLInputElement>('#unidadesedi')?.focus();
-    }
-  };
-
-  screen.changed = draw;
+  screen.changed = drawing.draw;
   ctx.onBack(() => screen.back());
-  ctx.signal.addEventListener('abort', () => grid?.destroy(), { once: true });
-  draw();
+  drawing.draw();
   void screen.start();
   return screen;
 }

@@ -3,7 +3,7 @@ import { serverResult } from '../../documents/results';
 import type { MemoryPlatform } from '../../platform/memory';
 import { NoStatusError, type SqlValue } from '../../platform/types';
 import { routedContext } from '../../testing/fixtures';
-import { orderPlatform } from '../testing';
+import { orderPlatform } from '../../documents/testing';
 import { type FoundProduct, ModifyOrderScreen, NOT_ON_PHONE_TEXT } from './modify-order';
 
 const WAREHOUSES = '/tesmar/ajaxbuscarbodegav2.php';

@@ -5,13 +5,13 @@
 // send; nothing here touches the DOM (the view draws `state` and calls the actions).
 import type { ScreenContext } from '../../common/screen';
 import { type BusyCancel, cancelUnderBusy, StepGuard, sideFailure, sqlAlert } from '../../common/steps';
-import type { EditForm } from '../../documents/quotations/entry';
+import type { EditForm } from '../../documents/line-pick';
 import { chosenWarehouse, fetchWarehouses, type Warehouse } from '../../documents/warehouses';
 import type { SqlValue } from '../../platform/types';
-import type { Producto } from '../grid-record';
-import { ORDERS } from '../kinds';
-import { OFFERS_RETRY_TEXT, offersReply } from '../screen/requests';
-import { cancelDocument, DUPLICATE_PRODUCT_TEXT, deleteLine, type LineRow, type Offer } from '../store';
+import type { Producto } from '../../documents/grid-record';
+import { ORDERS } from '../../documents/kinds';
+import { OFFERS_RETRY_TEXT, offersReply } from '../requests';
+import { cancelDocument, DUPLICATE_PRODUCT_TEXT, deleteLine, type LineRow, type Offer } from '../../documents/store';
 import { checkAddStep, checkChangeStep, reachesOffer, rowToDelete, rowToEdit } from './line-steps';
 import { type LineResult, updateLine } from './lines';
 import { orderSendFailure } from './send';

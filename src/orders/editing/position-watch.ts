@@ -6,7 +6,7 @@
 //       (permission denied, unknown error) sends nothing and has closed the busy pop-up;
 //       'dropped': the screen was left, nothing follows.
 //   cachedPosition(store) / clearCachedPosition(store)   the cache as texts; removing both keys
-import { coordinateKeys, emptyCoordinateCache } from '../../field/route';
+import { coordinateKeys, emptyCoordinateCache } from '../../common/position-fix';
 import type { Dialogs, KeyValueStore, PositionOptions, PositionService } from '../../platform/types';
 
 export const POSITION_DENIED_TEXT = 'El usuario negó la solicitud de Ubicación.';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
-import type { UploadContext } from '../upload';
+import type { UploadContext } from '../../documents/upload';
 import { resendReopenedOrder } from './resend';
 import { lineEntryPlatform, pickCustomer, sqlOf } from './testing';
 

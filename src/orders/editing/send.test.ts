@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import { NoStatusError } from '../../platform/types';
-import { ORDERS } from '../kinds';
-import { openOrCreate } from '../store';
+import { ORDERS } from '../../documents/kinds';
+import { openOrCreate } from '../../documents/store';
 import { type ComplementFields, saveComplement } from './complement';
 import { insertCatalogueLine } from './lines';
 import { POSITION_TIMEOUT_TEXT } from './position-watch';

@@ -1,10 +1,11 @@
 // The sent-order list screen: the customer line, the server grid of the customer's sent orders,
 // "Modificar" and "Atrás" under the visit tabs of the order pages (no side panel here).
+import '../../documents/page-parts.css';
 import './editing.css';
 import { html } from 'lit';
 import type { ScreenContext } from '../../common/screen';
 import { tabs } from '../../customers/tabs';
-import { ServerGrid } from '../../reports/server-grid';
+import { ServerGrid } from '../../ui/server-grid';
 import { button, buttonRow, headerBar, installQuitarActivo, page, renderScreen } from '../../ui';
 import { customerLine, leaveSentOrders, modifySelected, SENT_ORDERS_GRID } from './sent-orders';
 import { NO_PURCHASE, ORDER_PAGE } from './visit-frame';

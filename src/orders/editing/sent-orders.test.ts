@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { sortedRows } from '../../reports/server-grid';
+import { sortedRows } from '../../ui/server-grid';
 import { customerLine, leaveSentOrders, modifySelected, SENT_ORDERS_GRID } from './sent-orders';
 
 let p: MemoryPlatform;

@@ -7,9 +7,9 @@
 //   modifySelected(selected, deps)       "Modificar": question, busy pop-up, the keys, the next screen
 //   leaveSentOrders(deps)                "Atrás": question, the hub
 import type { KeyValueStore } from '../../platform/types';
-import { cellInnerText, type GridCells } from '../../reports/grid-query';
+import { cellInnerText, type GridCells } from '../../ui/grid-query';
 import type { StepDeps } from '../../reports/report-page';
-import type { ServerGridSpec } from '../../reports/server-grid';
+import type { ServerGridSpec } from '../../ui/server-grid';
 import { HUB } from './visit-frame';
 
 export const SENT_ORDERS_FILE = 'ajaxcrearjsonmodoflinev2.php';

@@ -3,9 +3,9 @@
 // addresses, so each test sees the rows it names. Test-only.
 import type { MemoryPlatform } from '../../platform/memory';
 import type { PositionFailure, PositionFix, PositionOptions, PositionService, SqlValue } from '../../platform/types';
-import { orderPlatform } from '../testing';
+import { orderPlatform } from '../../documents/testing';
 
-export { pickCustomer } from '../testing';
+export { pickCustomer } from '../../documents/testing';
 
 const MASTER_TABLES = [
   `CREATE TABLE productos (codigo TEXT, nombre TEXT, lista TEXT, codigogrupo TEXT, grupo TEXT, presentacion TEXT,

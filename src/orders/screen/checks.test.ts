@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../platform/memory';
 import { confirmDocument, EMPTY_DOCUMENT, type ConfirmInput } from './confirm';
-import { BAD_DISCOUNT, BAD_PRICE, BAD_QUANTITY, checkAdd, checkEdit, STOCK_EXCEEDED, titleBlock } from './entry';
-import { type ProductItem, productDetail } from './search';
+import {
+  BAD_DISCOUNT,
+  BAD_PRICE,
+  BAD_QUANTITY,
+  checkAdd,
+  checkEdit,
+  STOCK_EXCEEDED,
+  titleBlock,
+} from '../../documents/entry';
+import { type ProductItem, productDetail } from '../../documents/search';
 
 function storeWith(keys: Record<string, string>): MemoryStore {
   const store = new MemoryStore();

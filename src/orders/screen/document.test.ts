@@ -3,11 +3,11 @@ import { contextFromRow, writeCustomerContext } from '../../common/customer-cont
 import { NO_FIX_TEXT } from '../../common/position-stamp';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { loadMasterData, loginAs } from '../../testing/fixtures';
-import { DUPLICATE_PRODUCT_TEXT } from '../store';
+import { DUPLICATE_PRODUCT_TEXT } from '../../documents/store';
 import { DocumentScreen } from './document';
-import { STOCK_EXCEEDED } from './entry';
+import { STOCK_EXCEEDED } from '../../documents/entry';
 import { CHANGE_ORDER_SCREEN, ORDER_SCREEN, type ScreenKind } from './kinds';
-import type { ProductItem } from './search';
+import type { ProductItem } from '../../documents/search';
 
 const ORDER_UPLOAD = '/tesmar/ajaxcrearpedidooflinev2.php';
 const CHANGE_UPLOAD = '/tesmar/ajaxcrearcambiooflinev2.php';

@@ -16,33 +16,36 @@ import {
   type GridLine,
   type Producto,
   productCodeOf,
-} from '../grid-record';
+} from '../../documents/grid-record';
 import { refreshInventory } from '../inventory';
 import {
   addLine,
-  CANCEL_CONFIRM_TEXT,
   cancelDocument,
-  DELETE_CONFIRM_TEXT,
-  type DocumentMode,
-  DUPLICATE_PRODUCT_TEXT,
   deleteLine,
+  DUPLICATE_PRODUCT_TEXT,
   type HeaderFields,
   type LineRow,
+  type Offer,
+  openOrCreate,
+  updateLine,
+} from '../../documents/store';
+import { HUB_PAGE } from '../../documents/upload';
+import {
+  CANCEL_CONFIRM_TEXT,
+  DELETE_CONFIRM_TEXT,
+  type DocumentMode,
   lastDocumentId,
   NO_DELETE_TEXT,
   NO_LAST_DOCUMENT_TEXT,
   NO_MODIFY_TEXT,
-  openOrCreate,
-  type Offer,
   TAKE_UP_LAST_CONFIRM_TEXT,
   TAKE_UP_MODIFY_CONFIRM_TEXT,
   takeUpForModify,
   takeUpLast,
   todaysSavedDocuments,
-  updateLine,
   VIEW_ORDER_TEXT,
 } from '../store';
-import { HUB_PAGE, sendDeletionRequest, sendDocument } from '../upload';
+import { sendDeletionRequest, sendDocument } from '../upload';
 import { confirmDocument } from './confirm';
 import {
   checkAdd,
@@ -53,9 +56,9 @@ import {
   OFFER_NOT_EDITABLE,
   titleBlock,
   writePickKeys,
-} from './entry';
+} from '../../documents/entry';
 import type { ScreenKind } from './kinds';
-import { fetchOffers, fetchPaymentConditions, OFFERS_RETRY_TEXT, readDeviceIdentity } from './requests';
+import { fetchOffers, fetchPaymentConditions, OFFERS_RETRY_TEXT, readDeviceIdentity } from '../requests';
 import {
   lineProducts,
   loadProductLines,
@@ -64,7 +67,7 @@ import {
   type ProductLine,
   productColumns,
   textSearch,
-} from './search';
+} from '../../documents/search';
 
 export type View = 'main' | 'summary' | 'add' | 'edit' | 'notes';
 

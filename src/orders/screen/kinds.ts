@@ -1,5 +1,5 @@
 // The two document screens: one machinery, told apart by what each offers.
-import { CHANGE_ORDERS, type DocumentKind, ORDERS } from '../kinds';
+import { CHANGE_ORDERS, type DocumentKind, ORDERS } from '../../documents/kinds';
 
 export interface ScreenKind {
   page: 'formpedidoofline' | 'formcambiosofline';

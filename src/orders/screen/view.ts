@@ -22,10 +22,10 @@ import {
   textInput,
 } from '../../ui';
 import { Grid, type GridColumn } from '../../ui/grid';
-import { LINE_GRID_COLUMNS, type Producto } from '../grid-record';
+import { LINE_GRID_COLUMNS, type Producto } from '../../documents/grid-record';
 import { DocumentScreen } from './document';
 import type { ScreenKind } from './kinds';
-import { type ProductItem, productDetail } from './search';
+import { type ProductItem, productDetail } from '../../documents/search';
 
 const UNITS = [
   { value: '1', label: 'KIL' },

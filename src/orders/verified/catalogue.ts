@@ -10,8 +10,8 @@
 //   productItems(rows, rate) → ProductItem[]
 import { cleanNumber, formato_numero, roundHalfAwayFromZero } from '../../common/number-format';
 import type { KeyValueStore, SqlValue } from '../../platform/types';
-import { valueText } from '../batch';
-import type { StorePlatform } from '../store';
+import { valueText } from '../../documents/batch';
+import type { StorePlatform } from '../../documents/store';
 
 /** The whole category: the presentation that stands for all of them. */
 export const ALL_PRESENTATIONS = '-';

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import type { SqlValue } from '../../platform/types';
 import type { ComplementFields } from '../editing/complement';
-import { openOrCreate } from '../store';
-import { ORDERS } from '../kinds';
+import { openOrCreate } from '../../documents/store';
+import { ORDERS } from '../../documents/kinds';
 import { type BlockFlags, runVerifiedCheck, saveForConfirmedSend, saveForVerification } from './check';
 import { insertRows, pickCustomer, sqlOf, verifiedPlatform } from './testing';
 

@@ -8,7 +8,7 @@
 //   saveForVerification(tx, pedido, save)            complement fields and flags; no position travels
 //   saveForConfirmedSend(tx, pedido, save, store)    the same (and the code); the send's fix where none is yet
 import type { KeyValueStore, SqlValue, Transaction } from '../../platform/types';
-import { valueText } from '../batch';
+import { valueText } from '../../documents/batch';
 import type { OrderValue } from '../editing/catalogue';
 import {
   type CheckOptions,
@@ -19,8 +19,8 @@ import {
 } from '../editing/check';
 import type { ComplementFields } from '../editing/complement';
 import { cachedPosition } from '../editing/position-watch';
-import { ORDERS } from '../kinds';
-import { type StorePlatform, stampUnpositioned } from '../store';
+import { ORDERS } from '../../documents/kinds';
+import { type StorePlatform, stampUnpositioned } from '../../documents/store';
 
 /** Presentation ids exempt from the multiple rule when an order holds two or more of them (exact case). */
 export const SPECIAL_PRESENTATION_IDS = ['C19', 'C61', 'C60', 'C11'] as const;

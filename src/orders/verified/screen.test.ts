@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
-import { ORDERS } from '../kinds';
-import { BAD_QUANTITY, NO_ROW_SELECTED, OFFER_NOT_DELETABLE, OFFER_NOT_EDITABLE } from '../screen/entry';
-import { DUPLICATE_PRODUCT_TEXT, openOrCreate } from '../store';
+import { ORDERS } from '../../documents/kinds';
+import { BAD_QUANTITY, NO_ROW_SELECTED, OFFER_NOT_DELETABLE, OFFER_NOT_EDITABLE } from '../../documents/entry';
+import { DUPLICATE_PRODUCT_TEXT, openOrCreate } from '../../documents/store';
 import { loadCategoryProducts } from './catalogue';
 import { CATEGORY_ORDER_SCREEN, CONFIRM_AND_SEND_SCREEN, type VerifiedScreenKind } from './kinds';
 import { CODE_PROMPT_TEXT, EMPTY_CODE_TEXT, NOT_NUMERIC_TEXT, VerifiedOrderScreen } from './screen';

@@ -15,9 +15,9 @@ import { type ComplementFields, type ComplementPage, DEFAULT_ADDRESS, loadAddres
 import { SAVE_CONFIRM_TEXT } from '../editing/line-entry';
 import { reachesOffer } from '../editing/line-steps';
 import { sendPendingOrders } from '../editing/send';
-import { BAD_QUANTITY, NO_ROW_SELECTED, OFFER_NOT_DELETABLE, OFFER_NOT_EDITABLE } from '../screen/entry';
-import { OFFERS_RETRY_TEXT, offersReply } from '../screen/requests';
-import { DUPLICATE_PRODUCT_TEXT, type LineRow, type Offer } from '../store';
+import { BAD_QUANTITY, NO_ROW_SELECTED, OFFER_NOT_DELETABLE, OFFER_NOT_EDITABLE } from '../../documents/entry';
+import { OFFERS_RETRY_TEXT, offersReply } from '../requests';
+import { DUPLICATE_PRODUCT_TEXT, type LineRow, type Offer } from '../../documents/store';
 import {
   discountRate,
   type ListEntry,

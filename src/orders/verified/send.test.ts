@@ -4,8 +4,8 @@ import type { MemoryPlatform } from '../../platform/memory';
 import { NoStatusError } from '../../platform/types';
 import type { ComplementFields } from '../editing/complement';
 import { type SendContext, sendPendingOrders } from '../editing/send';
-import { ORDERS } from '../kinds';
-import { openOrCreate } from '../store';
+import { ORDERS } from '../../documents/kinds';
+import { openOrCreate } from '../../documents/store';
 import { type BlockFlags, NO_BLOCK } from './check';
 import {
   ALREADY_VERIFIED_TEXT,

@@ -13,7 +13,7 @@
 // and each mark step marks exactly the orders of the accepted request.
 import { failureMessage, requestFailure } from '../../common/failures';
 import type { SqlDatabase, SqlRow } from '../../platform/types';
-import type { BatchKey } from '../batch';
+import type { BatchKey } from '../../documents/batch';
 import { ORDER_PAGE, ORDERS_SENT_TEXT, type SendContext, type SendOptions } from '../editing/send';
 import { markOrdersAccepted } from '../editing/lines';
 import { type HeaderSave, saveForConfirmedSend, saveForVerification } from './check';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import { SqlError } from '../../platform/types';
-import type { HeaderFields } from '../store';
+import type { HeaderFields } from '../../documents/store';
 import { loadCategoryProducts } from './catalogue';
 import {
   addVerifiedLine,

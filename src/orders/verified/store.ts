@@ -18,8 +18,8 @@ import type { KeyValueStore, SqlValue } from '../../platform/types';
 import { nameCell } from '../../documents/line-grid';
 import type { OrderValue } from '../editing/catalogue';
 import { orderValue } from '../editing/catalogue';
-import { ORDERS } from '../kinds';
-import { parseQuantity } from '../screen/entry';
+import { ORDERS } from '../../documents/kinds';
+import { parseQuantity } from '../../documents/entry';
 import {
   deleteLine,
   deleteOfferChildren,
@@ -32,7 +32,7 @@ import {
   type OpenResult,
   openOrCreate,
   type StorePlatform,
-} from '../store';
+} from '../../documents/store';
 import { amount, type ProductData } from './catalogue';
 
 export function openVerifiedOrder(p: StorePlatform): Promise<OpenResult> {

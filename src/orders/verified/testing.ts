@@ -3,9 +3,9 @@
 // rows it names. Test-only.
 import type { MemoryPlatform } from '../../platform/memory';
 import type { SqlValue } from '../../platform/types';
-import { orderPlatform } from '../testing';
+import { orderPlatform } from '../../documents/testing';
 
-export { pickCustomer } from '../testing';
+export { pickCustomer } from '../../documents/testing';
 export { ScriptedWatch, sqlOf } from '../editing/testing';
 
 const PRODUCT_COLUMNS = [

@@ -1,28 +1,28 @@
-// The drawing of the category order-entry screens: the main page (visit tabs, customer line,
+// The drawing of the category order-entry screens, as document page pieces and its own (the
+// category sections, the product list, the totals): the main page (visit tabs, customer line,
 // category and presentation sections, search, product list, buttons, line grid, totals), the
 // add, edit and complement pages, the side panel and the end-of-route pop-up of the visit frame.
 // All behaviour is VerifiedOrderScreen's. Product names are drawn as text: only the red span
 // of the master data becomes red, no other markup is interpreted.
+import '../../documents/page-parts.css';
 import '../editing/editing.css';
 import './verified.css';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { ScreenContext } from '../../common/screen';
-import { editLineKeys } from '../../documents/line-view';
 import {
-  button,
-  buttonRow,
-  collapsible,
-  entry,
-  formView,
-  headerBar,
-  hiddenInput,
-  listView,
-  page,
-  renderScreen,
-  textInput,
-} from '../../ui';
-import { Grid, type GridColumn } from '../../ui/grid';
-import { complementFields } from '../editing/view-parts';
+  complementFields,
+  complementPage,
+  type DocumentLook,
+  documentScreen,
+  drawDocument,
+  editLineKeys,
+  gridBox,
+  linePage,
+  lineButtonRows,
+  ORDER_LOOK,
+} from '../../documents/page-parts';
+import { button, collapsible, entry, headerBar, hiddenInput, listView, page, textInput } from '../../ui';
+import type { GridColumn } from '../../ui/grid';
 import {
   type FrameTab,
   ignoreEnterKey,
@@ -140,9 +140,13 @@ function titleBlock(lines: readonly TitleLine[]): TemplateResult {
   )}</div>`;
 }
 
+/** The order pages' look with the verified screens' own classes beside it. */
+const LOOK: DocumentLook = { ...ORDER_LOOK, screen: 'edit-screen ver-screen', page: 'edit-page ver-page' };
+
 export function mountVerifiedScreen(ctx: ScreenContext, kind: VerifiedScreenKind): VerifiedOrderScreen {
   const screen = new VerifiedOrderScreen(ctx, kind);
   const { state } = screen;
+  const look = LOOK;
   const frame = mountVisitFrame(ctx, {
     header: VERIFIED_HEADER,
     footer: [],
@@ -151,12 +155,6 @@ export function mountVerifiedScreen(ctx: ScreenContext, kind: VerifiedScreenKind
   });
   ignoreEnterKey(ctx.signal, ctx.root.ownerDocument);
 
-  const gridElement = document.createElement('div');
-  gridElement.id = 'grid';
-  let grid: Grid<Row> | undefined;
-  let drawnGrid = state.grid;
-  let drawnView = state.view;
-  let drawnFocus = state.focusSearch;
   let drawnCategories = state.collapseCategories;
   let drawnPresentations = state.collapsePresentations;
   // A category may list thousands of products: the first ones are drawn at once, the rest in
@@ -164,6 +162,67 @@ export function mountVerifiedScreen(ctx: ScreenContext, kind: VerifiedScreenKind
   let listed = state.products;
   let shown = FIRST_CHUNK;
   let growing = false;
+
+  const close = (id: string) => {
+    const details = ctx.root.querySelector<HTMLDetailsElement>(`#${id}`);
+    if (details) details.open = false;
+  };
+
+  const drawing = drawDocument<Row>(ctx, {
+    template: (): TemplateResult =>
+      documentScreen({
+        className: look.screen,
+        view: state.view,
+        opened: state.opened,
+        views: [
+          { name: 'main', draw: mainView, kept: true },
+          { name: 'add', draw: addView },
+          { name: 'edit', draw: editView },
+          { name: 'complement', draw: complementView, kept: true },
+        ],
+      }),
+    grid: {
+      columns: VERIFIED_COLUMNS,
+      height: 500,
+      pageSize: 8,
+      headerSort: true,
+    },
+    fill: () => state.grid,
+    rows: () => (state.grid?.records ?? []) as Row[],
+    view: () => state.view,
+    focusOn: { add: 'cantidad', edit: 'cantidadedi' },
+    searchFocus: { id: 'buscarpro', flag: () => state.focusSearch },
+    before: () => {
+      if (listed !== state.products) {
+        listed = state.products;
+        shown = FIRST_CHUNK;
+      }
+    },
+    afterRender: () => {
+      if (!growing && shown < state.products.length) {
+        growing = true;
+        requestAnimationFrame(grow);
+      }
+    },
+    afterRows: () => {
+      if (drawnCategories !== state.collapseCategories) {
+        drawnCategories = state.collapseCategories;
+        close('seccionlineas');
+      }
+      if (drawnPresentations !== state.collapsePresentations) {
+        drawnPresentations = state.collapsePresentations;
+        close('seccionsublineas');
+      }
+    },
+  });
+  const selected = () => drawing.grid()?.selected();
+
+  function grow() {
+    growing = false;
+    if (ctx.signal.aborted || shown >= state.products.length) return;
+    shown *= 2;
+    drawing.draw();
+  }
 
   const scrollToTotals = () => {
     const totals = ctx.root.querySelector<HTMLElement>('#totales');
@@ -195,10 +254,10 @@ export function mountVerifiedScreen(ctx: ScreenContext, kind: VerifiedScreenKind
     })}
   </div>`;
 
-  const mainView = () =>
-    page({
+  function mainView(): TemplateResult {
+    return page({
       id: 'page',
-      className: 'edit-page ver-page',
+      className: look.page,
       header: headerBar({ tabs: frame.header }),
       content: html`<div class="edit-customer is-centered" id="cliente">${state.customer}</div>
         ${sections()}
@@ -232,216 +291,92 @@ export function mountVerifiedScreen(ctx: ScreenContext, kind: VerifiedScreenKind
         <div class="ver-links">
           ${button({ label: 'Ir a Inicio', id: 'inicio', variant: 'secondary', onClick: () => window.scrollTo(0, 50) })}
         </div>
-        <div
-          class="edit-buttons ver-buttons"
-          @click=${(event: Event) => {
+        ${lineButtonRows({
+          className: `${look.buttons} ver-buttons`,
+          onTap: (event) => {
             if (!(event.target as HTMLElement).closest('button')) screen.clearSearch();
-          }}
-        >
-          ${buttonRow([
-            button({
-              label: 'Editar',
-              icon: 'edit',
-              id: 'editar',
-              onClick: () => void screen.openLine(grid?.selected()),
-            }),
-            button({
-              label: 'Borrar',
-              icon: 'trash',
-              id: 'borrar',
-              variant: 'secondary',
-              onClick: () => void screen.deleteLine(grid?.selected()),
-            }),
-          ])}
-          ${buttonRow([
-            button({ label: 'Enviar', icon: 'send', id: 'btnguardar', onClick: () => void screen.check() }),
-            kind.verification
-              ? button({ label: 'Verificación', icon: 'mail', id: 'verificarped', onClick: () => void screen.verify() })
-              : nothing,
-          ])}
-        </div>
-        <div class="edit-grid-box">${gridElement}</div>
+          },
+          edit: () => void screen.openLine(selected()),
+          remove: () => void screen.deleteLine(selected()),
+          send: () => void screen.check(),
+          sendId: 'btnguardar',
+          last: kind.verification
+            ? button({ label: 'Verificación', icon: 'mail', id: 'verificarped', onClick: () => void screen.verify() })
+            : nothing,
+        })}
+        ${gridBox(look, drawing.element)}
         <div class="ver-totals" id="totales">
           ${screen.totals.map((line, i) => html`<div class=${i === 3 ? 'ver-red' : ''}>${line}</div>`)}
         </div>`,
     });
+  }
 
+  /** An add or edit page: the product's title, "Cantidad de UNIDADES", "Canc/Atras" and "Siguiente". */
   const quantityPage = (options: {
     id: string;
     title: string;
     lines: readonly TitleLine[];
-    fieldId: string;
-    value: string;
-    onInput: (value: string) => void;
+    units: { id: string; form: { units: string } };
     hidden: TemplateResult;
-    next: () => void;
-    nextId: string;
+    next: { id: string; onClick: () => void };
   }) =>
-    page({
+    linePage({
+      look,
       id: options.id,
-      className: 'edit-page ver-page',
-      header: headerBar({ title: options.title }),
-      content: html`<div class="edit-card">
-        ${titleBlock(options.lines)}
-        ${formView({
-          id: `form${options.id}`,
-          onSubmit: () => {},
-          content: html`${textInput({
-            id: options.fieldId,
-            name: options.fieldId,
-            placeholder: 'Cantidad de UNIDADES',
-            inputmode: 'numeric',
-            value: options.value,
-            onInput: options.onInput,
-          })}
-          ${options.hidden}
-          ${buttonRow([
-            button({
-              label: 'Canc/Atras',
-              variant: 'secondary',
-              id: `cancelar${options.id}`,
-              onClick: () => screen.back(),
-            }),
-            button({ label: 'Siguiente', icon: 'check', id: options.nextId, onClick: options.next }),
-          ])}`,
-        })}
-      </div>`,
+      title: options.title,
+      formId: `form${options.id}`,
+      units: { ...options.units, inputmode: 'numeric' },
+      fields: options.hidden,
+      next: { ...options.next, icon: 'check' },
+      row: { back: { label: 'Canc/Atras', id: `cancelar${options.id}`, onClick: () => screen.back() } },
+      above: titleBlock(options.lines),
     });
 
-  const addView = () =>
-    quantityPage({
+  function addView(): TemplateResult {
+    return quantityPage({
       id: 'agregar',
       title: 'Agregar producto',
       lines: state.add.title,
-      fieldId: 'cantidad',
-      value: state.add.units,
-      onInput: (value) => {
-        state.add.units = value;
-      },
+      units: { id: 'cantidad', form: state.add },
       hidden: html`${hiddenInput('producto', state.add.code, 'producto')}`,
-      next: () => void screen.addPicked(),
-      nextId: 'siguiente',
+      next: { id: 'siguiente', onClick: () => void screen.addPicked() },
     });
+  }
 
-  const editView = () => {
+  function editView(): TemplateResult {
     const form = state.edit;
     return quantityPage({
       id: 'editarpro',
       title: 'Modificar producto',
       lines: form.title,
-      fieldId: 'cantidadedi',
-      value: form.units,
-      onInput: (value) => {
-        form.units = value;
-      },
+      units: { id: 'cantidadedi', form },
       hidden: editLineKeys(form, 'precioedi'),
-      next: () => void screen.saveEdit(),
-      nextId: 'siguienteedi',
+      next: { id: 'siguienteedi', onClick: () => void screen.saveEdit() },
     });
-  };
+  }
 
-  const complementView = () => {
-    const c = state.complement;
-    return page({
-      id: 'complemento',
-      className: 'edit-page ver-page',
-      header: headerBar({ title: 'Complementar Pedido' }),
-      content: html`<div class="edit-card">
-        ${formView({
-          id: 'formcomplemento',
-          onSubmit: () => {},
-          content: html`${complementFields(c, (field, value) => screen.setComplement(field, value), {
-            dateId: 'fecdes',
-            onNoteFocus: () => screen.clearSearch(),
-          })}
-          ${buttonRow([
-            button({
-              label: kind.confirmedSend.label,
-              icon: 'send',
-              id: kind.confirmedSend.id,
-              onClick: () => void screen.confirmedSend(),
-            }),
-            button({ label: 'Atras', variant: 'secondary', id: 'atras', onClick: () => screen.showMain() }),
-          ])}`,
-        })}
-      </div>`,
+  function complementView(): TemplateResult {
+    return complementPage({
+      look,
+      fields: complementFields(state.complement, (field, value) => screen.setComplement(field, value), {
+        dateId: 'fecdes',
+        onNoteFocus: () => screen.clearSearch(),
+      }),
+      buttons: [
+        button({
+          label: kind.confirmedSend.label,
+          icon: 'send',
+          id: kind.confirmedSend.id,
+          onClick: () => void screen.confirmedSend(),
+        }),
+        button({ label: 'Atras', variant: 'secondary', id: 'atras', onClick: () => screen.showMain() }),
+      ],
     });
-  };
+  }
 
-  const template = (): TemplateResult => html`<div
-    class="edit-screen ver-screen"
-    data-view=${state.view}
-    data-opened=${state.opened}
-  >
-    <div ?hidden=${state.view !== 'main'}>${mainView()}</div>
-    <div ?hidden=${state.view !== 'add'}>${state.view === 'add' ? addView() : nothing}</div>
-    <div ?hidden=${state.view !== 'edit'}>${state.view === 'edit' ? editView() : nothing}</div>
-    <div ?hidden=${state.view !== 'complement'}>${complementView()}</div>
-  </div>`;
-
-  const focus = (id: string) => ctx.root.querySelector<HTMLInputElement>(`#${id}`)?.focus();
-  const close = (id: string) => {
-    const details = ctx.root.querySelector<HTMLDetailsElement>(`#${id}`);
-    if (details) details.open = false;
-  };
-
-  const grow = () => {
-    growing = false;
-    if (ctx.signal.aborted || shown >= state.products.length) return;
-    shown *= 2;
-    draw();
-  };
-
-  const draw = () => {
-    if (ctx.signal.aborted) return;
-    if (listed !== state.products) {
-      listed = state.products;
-      shown = FIRST_CHUNK;
-    }
-    renderScreen(ctx.root, template());
-    if (!growing && shown < state.products.length) {
-      growing = true;
-      requestAnimationFrame(grow);
-    }
-    if (!grid) {
-      grid = new Grid<Row>(gridElement, {
-        columns: VERIFIED_COLUMNS,
-        height: 500,
-        pageSize: 8,
-        headerSort: true,
-        emptyText: 'Sin productos',
-        onRowTap: () => {},
-      });
-    }
-    if (drawnGrid !== state.grid) {
-      drawnGrid = state.grid;
-      void grid.setRows((state.grid?.records ?? []) as Row[]);
-    }
-    if (drawnCategories !== state.collapseCategories) {
-      drawnCategories = state.collapseCategories;
-      close('seccionlineas');
-    }
-    if (drawnPresentations !== state.collapsePresentations) {
-      drawnPresentations = state.collapsePresentations;
-      close('seccionsublineas');
-    }
-    if (state.view !== drawnView) {
-      drawnView = state.view;
-      window.scrollTo(0, 0);
-      if (state.view === 'main') grid.redraw();
-      if (state.view === 'add') focus('cantidad');
-      if (state.view === 'edit') focus('cantidadedi');
-    }
-    if (state.focusSearch !== drawnFocus && state.view === 'main') {
-      drawnFocus = state.focusSearch;
-      focus('buscarpro');
-    }
-  };
-
-  screen.changed = draw;
+  screen.changed = drawing.draw;
   ctx.onBack(() => screen.back());
-  ctx.signal.addEventListener('abort', () => grid?.destroy(), { once: true });
-  draw();
+  drawing.draw();
   screen.start();
   return screen;
 }

@@ -1,6 +1,6 @@
 // Stand-ins for what only the phone has. Each answers as the `phone` settings say, so a
-// demo or a test chooses what the phone reports; the defaults are a working phone.
-import { settings } from '../../common/settings';
+// demo or a test chooses what the phone reports; the defaults are a working phone. The boot
+// hands them the settings as a reader, so a setting changed at run time is the next answer.
 import type {
   AppOpener,
   BluetoothSerial,
@@ -13,12 +13,34 @@ import type {
   ReverseGeocoder,
 } from '../types';
 
-const phone = () => settings().phone;
+export interface SimulatedPhoneSettings {
+  locationMode: 'high_accuracy' | 'battery_saving' | 'device_only' | 'off' | 'error';
+  imei: string;
+  uuid: string;
+  /** Reverse geocoder answer; `null` makes it fail. */
+  address: {
+    locality: string;
+    subLocality: string;
+    thoroughfare: string;
+    subThoroughfare: string;
+    postalCode: string;
+  } | null;
+  wifiIp: string | null;
+  carrierIp: string | null;
+  bluetoothEnabled: boolean;
+  pairedDevices: { name: string; address: string }[];
+  /** Addresses whose connection fails. */
+  failingPrinters: string[];
+}
+
+/** What the simulated phone answers now. */
+export type PhoneSettings = () => SimulatedPhoneSettings;
 
 export class SimulatedLocationMode implements LocationModeService {
+  constructor(private readonly phone: PhoneSettings) {}
   settingsOpened = 0;
   async mode(): Promise<LocationMode> {
-    const mode = phone().locationMode;
+    const mode = this.phone().locationMode;
     if (mode === 'error') throw new Error('Diagnóstico de ubicación no disponible');
     return mode;
   }
@@ -28,45 +50,49 @@ export class SimulatedLocationMode implements LocationModeService {
 }
 
 export class SimulatedDevice implements DeviceIdentity {
+  constructor(private readonly phone: PhoneSettings) {}
   async imei(): Promise<string> {
-    return phone().imei;
+    return this.phone().imei;
   }
   async uuid(): Promise<string> {
-    return phone().uuid;
+    return this.phone().uuid;
   }
 }
 
 export class SimulatedGeocoder implements ReverseGeocoder {
+  constructor(private readonly phone: PhoneSettings) {}
   async reverse(_latitude: number, _longitude: number, maxResults: number): Promise<GeocodedAddress[]> {
-    const address = phone().address;
+    const address = this.phone().address;
     if (!address) throw new Error('Servicio de direcciones no disponible');
     return [address].slice(0, Math.max(0, maxResults));
   }
 }
 
 export class SimulatedNetwork implements NetworkAddresses {
+  constructor(private readonly phone: PhoneSettings) {}
   async wifiIp(): Promise<string> {
-    const ip = phone().wifiIp;
+    const ip = this.phone().wifiIp;
     if (!ip) throw new Error('Sin Wi-Fi');
     return ip;
   }
   async carrierIp(): Promise<string> {
-    const ip = phone().carrierIp;
+    const ip = this.phone().carrierIp;
     if (!ip) throw new Error('Sin red móvil');
     return ip;
   }
 }
 
 export class SimulatedBluetooth implements BluetoothSerial {
+  constructor(private readonly phone: PhoneSettings) {}
   async isEnabled(): Promise<boolean> {
-    return phone().bluetoothEnabled;
+    return this.phone().bluetoothEnabled;
   }
   async list(): Promise<PairedDevice[]> {
-    if (!phone().bluetoothEnabled) throw new Error('Bluetooth apagado');
-    return phone().pairedDevices;
+    if (!this.phone().bluetoothEnabled) throw new Error('Bluetooth apagado');
+    return this.phone().pairedDevices;
   }
   async connect(address: string): Promise<void> {
-    const p = phone();
+    const p = this.phone();
     if (
       !p.bluetoothEnabled ||
       p.failingPrinters.includes(address) ||

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { saveDocument } from '../orders/store';
 import type { MemoryPlatform } from '../platform/memory';
 import { buildBatch, encodeBatch, selectPendingBatch } from './batch';
 import { CHANGE_ORDERS, ORDERS } from './kinds';
-import { addLine, openOrCreate, saveDocument } from './store';
+import { addLine, openOrCreate } from './store';
 import { orderPlatform, pickCustomer, pickProduct } from './testing';
 
 const stamp = {

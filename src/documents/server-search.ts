@@ -1,8 +1,8 @@
 // The product search on the server that the search component holds beside the local ones.
 // No control of the order screens starts it; its entries are shown, never picked there. The
 // quotation screen posts it without `uuid` and `linea` and draws the reply's members its own way.
-import { postForm, RequestError, type RequestContext, type RequestFailure } from '../../common/server';
-import { endpoint } from '../../common/settings';
+import { postForm, RequestError, type RequestContext, type RequestFailure } from '../common/server';
+import { endpoint } from '../common/settings';
 import { MIN_SEARCH_LENGTH, type ProductItem, searchText } from './search';
 
 export const SERVER_SEARCH_FILE = 'ajaxbuscarprov2.php';

@@ -1,8 +1,8 @@
 // The document screens' own server requests and the device identity they send with uploads.
-import { isOk, postForm, type RequestContext } from '../../common/server';
-import { endpoint } from '../../common/settings';
-import type { DeviceIdentity, KeyValueStore } from '../../platform/types';
-import type { Offer } from '../store';
+import { isOk, postForm, type RequestContext } from '../common/server';
+import { endpoint } from '../common/settings';
+import type { DeviceIdentity, KeyValueStore } from '../platform/types';
+import type { Offer } from '../documents/store';
 
 export const OFFERS_FILE = 'ajaxbuscarofertasv2.php';
 export const PAYMENT_CONDITIONS_FILE = 'ajaxbuscondicionpagov2.php';

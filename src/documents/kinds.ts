@@ -1,5 +1,6 @@
-// The two document kinds of order entry. Each kind reads and writes only its own tables
-// and posts to its own endpoint; everything else about them is shared.
+// The kind table of the document core: the two document kinds of order entry. Each kind reads
+// and writes only its own tables and posts to its own endpoint; everything else about them is
+// the core's (store, batch, upload). The other kinds keep their tables in their own folders.
 //
 //   ORDERS, CHANGE_ORDERS: DocumentKind
 //   kindOf(id): the kind by its id ('pedido' | 'cambio')

@@ -1,4 +1,4 @@
-// Fixtures for the order-entry unit tests: a logged-in seller with the document tables and a
+// Fixtures for the document unit tests (every kind): a logged-in seller with the document tables and a
 // tiny customer table, so each test sees exactly the rows it writes. Test-only.
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { KeyValueStore } from '../platform/types';

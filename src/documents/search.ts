@@ -1,8 +1,8 @@
 // Product search of the document screens, over the local master tables only (works without
 // coverage): the product lines of the customer's price list, the products of a line, and the
 // text search over name and code. Every query is limited to key `listapreciocli`.
-import { formato_numero } from '../../common/number-format';
-import type { KeyValueStore, SqlDatabase, SqlRow, SqlValue } from '../../platform/types';
+import { formato_numero } from '../common/number-format';
+import type { KeyValueStore, SqlDatabase, SqlRow, SqlValue } from '../platform/types';
 
 export const LINES_SQL = 'SELECT id, descripcion FROM lineas WHERE listaprecio = ?';
 export const PRODUCT_COLUMNS_SQL = "SELECT name FROM pragma_table_info('productos')";

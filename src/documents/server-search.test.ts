@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NoStatusError } from '../../platform/types';
-import { MemoryHttp } from '../../platform/memory';
+import { NoStatusError } from '../platform/types';
+import { MemoryHttp } from '../platform/memory';
 import { NO_RECORDS, SEARCH_TOO_SHORT, type ServerSearchForm, serverProductSearch } from './server-search';
 
 const PATH = '/tesmar/ajaxbuscarprov2.php';

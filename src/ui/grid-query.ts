@@ -3,7 +3,6 @@
 // The paging field names and the envelope are written down in the README (demo server).
 import type { KeyValueStore } from '../platform/types';
 import { endpoint } from '../common/settings';
-import { keyText } from './filter';
 
 /** A query field of a report and the key that feeds it, in the order sent. */
 export type QueryField = readonly [field: string, key: string];
@@ -29,11 +28,11 @@ export function percentEncode(text: string): string {
   }
 }
 
-/** The report's address: endpoint, "?", then each field with its key's current text. */
+/** The report's address: endpoint, "?", then each field with its key's current text (a key never written is empty). */
 export function gridAddress(file: string, query: readonly QueryField[], store: KeyValueStore): string {
   const address = endpoint('tesmar', file);
   if (query.length === 0) return address;
-  const fields = query.map(([field, key]) => `${field}=${percentEncode(keyText(store, key))}`);
+  const fields = query.map(([field, key]) => `${field}=${percentEncode(store.getItem(key) ?? '')}`);
   return `${address}?${fields.join('&')}`;
 }
 

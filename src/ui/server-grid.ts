@@ -8,8 +8,8 @@ import { html, nothing, render } from 'lit';
 import { handlerMessage, type NetworkVariant, networkErrorHandler, requestFailure } from '../common/failures';
 import { getQuery, type RequestContext, type RequestFailure } from '../common/server';
 import type { Dialogs, KeyValueStore } from '../platform/types';
-import { comparePlainText, Grid, type RowLook } from '../ui/grid';
-import { Popup } from '../ui/popup';
+import { comparePlainText, Grid, type RowLook } from './grid';
+import { Popup } from './popup';
 import {
   cellInnerText,
   type GridCells,

@@ -1,8 +1,8 @@
 // Line entry of the document screens: the product pick (scratch keys, title block), and the
 // checks of the add-line and edit-line pages. A check either gives the values to store or
 // the message to show; nothing is stored after a refused check.
-import { money } from '../../common/number-format';
-import type { KeyValueStore } from '../../platform/types';
+import { money } from '../common/number-format';
+import type { KeyValueStore } from '../platform/types';
 import type { ProductItem } from './search';
 
 export const STOCK_EXCEEDED = 'Inventario Excedido';
