@@ -1,7 +1,7 @@
 // One document, one screen at a time. Opening a screen unmounts the current one (its
 // signal fires, dropping its outstanding replies and timers, and its dialogs go quiet) and
 // mounts the next from its own module, loaded on demand. The page name lives in the URL hash.
-import type { Dialogs, KeyValueStore, Platform, SqlDatabase } from '../platform/types';
+import type { Dialogs, KeyValueStore, Platform } from '../platform/types';
 import { isSystemPage } from './pages';
 import type { ScreenContext, ScreenDefinition, ScreenLoader, ShowResult } from './screen';
 import { settings } from './settings';
