@@ -321,7 +321,6 @@ for (const kind of [EXPENSES, QUOTATIONS]) {
         app,
         page,
         demo,
-        context,
         baseURL,
       }) => {
         if (row.limits) await limits(page, row.limits);
