@@ -60,7 +60,6 @@ interface Entries {
 /** One kind the seller sends: its screen, the documents entered there and its send. */
 interface Kind {
   name: string;
-  screen: string;
   upload: string;
   headerTable: string;
   /** The screen every end of a send opens. */
@@ -115,7 +114,6 @@ async function addExpense(page: Page, code: string, fields: Record<string, strin
 
 const EXPENSES: Kind = {
   name: 'the expense batch (reportgastos)',
-  screen: 'reportgastos',
   upload: EXPENSE_UPLOAD,
   headerTable: 'encabezado_gastos',
   after: 'formmenureportes',
@@ -194,7 +192,6 @@ async function addQuoted(page: Page, code: string, units: string): Promise<void>
 
 const QUOTATIONS: Kind = {
   name: 'the quotation batch (formcotizacionofline)',
-  screen: 'formcotizacionofline',
   upload: QUOTATION_UPLOAD,
   headerTable: 'cotizacion',
   after: HUB,
