@@ -276,4 +276,42 @@ describe('demo drafts', () => {
     await search('x');
     expect(order.at(-1)).toBe('x');
   });
+
+  it("in test mode, list the tag's drafts with their state, the header that ended them and their lines", async () => {
+    const tag = newTag();
+    const { pedido } = await post(tag, 'ajaxasignarproductov2.php', line(products[1].codigo, { unidades: '3' }));
+    await post(tag, 'ajaxasignarproductov2.php', line(products[0].codigo, { descuento1: '5' }));
+    await post(tag, 'ajaxcrearpedidov2.php', header({ obs: 'Tarde', bodega: '01', plazo: '30', des3: '' }));
+    await post(tag, 'ajaxasignarproductov2.php', line(products[0].codigo));
+    const drafts = await server.app.inject({ method: 'GET', url: '/__test/drafts', headers: { 'x-demo-tag': tag } });
+    expect(drafts.json()).toEqual([
+      {
+        tipo: 'pedido',
+        numero: pedido,
+        pedido: null,
+        estado: 'guardado',
+        encabezado: { ...header({ obs: 'Tarde', bodega: '01', plazo: '30', des3: '' }) },
+        lineas: [
+          { codigo: products[0].codigo, cajas: 0, unidades: 2, descuento1: 5, descuento2: 0, factura: '', motivo: '' },
+          { codigo: products[1].codigo, cajas: 0, unidades: 3, descuento1: 0, descuento2: 0, factura: '', motivo: '' },
+        ],
+      },
+      {
+        tipo: 'pedido',
+        numero: String(Number(pedido) + 1),
+        pedido: null,
+        estado: 'abierto',
+        encabezado: null,
+        lineas: [
+          { codigo: products[0].codigo, cajas: 0, unidades: 2, descuento1: 0, descuento2: 0, factura: '', motivo: '' },
+        ],
+      },
+    ]);
+    const other = await server.app.inject({
+      method: 'GET',
+      url: '/__test/drafts',
+      headers: { 'x-demo-tag': newTag() },
+    });
+    expect(other.json()).toEqual([]);
+  });
 });

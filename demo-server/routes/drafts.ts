@@ -3,7 +3,8 @@
 // and kind (the modification per order number), numbered at its first added line, and ended by
 // a save or a cancel; the grid endpoints page and sort its lines. Drafts are kept under the test
 // tag, so browser tests running side by side don't meet. In test mode the product searches of
-// the drafts can be slowed down and their replies sent back newest first (`/__test/drafts/search`).
+// the drafts can be slowed down and their replies sent back newest first (`/__test/drafts/search`),
+// and `GET /__test/drafts` lists the tag's drafts with their state and lines.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext } from '../context';
 import { formFields as fieldsOf, queryFields as queryOf } from '../forms';
@@ -532,5 +533,41 @@ export function register(app: FastifyInstance, ctx: DemoContext): void {
     };
   });
 
-  if (ctx.test) installSearchPacing(app);
+  if (ctx.test) {
+    installSearchPacing(app);
+    installDraftRecord(app, ctx);
+  }
+}
+
+/** A draft as the server holds it: what a test checks after its saves and cancels. */
+export interface DraftRecord {
+  tipo: Kind;
+  numero: string | null;
+  pedido: string | null;
+  estado: 'abierto' | 'guardado' | 'cancelado';
+  /** The header form of the save or cancel that ended it. */
+  encabezado: Fields | null;
+  lineas: Pick<LineRow, 'codigo' | 'cajas' | 'unidades' | 'descuento1' | 'descuento2' | 'factura' | 'motivo'>[];
+}
+
+function installDraftRecord(app: FastifyInstance, ctx: DemoContext): void {
+  app.get('/__test/drafts', async (request) => {
+    const drafts = ctx.db
+      .prepare(`SELECT id, tipo, numero, pedido, estado, encabezado FROM borradores WHERE tag = ? ORDER BY id`)
+      .all(tagOf(request)) as (Omit<DraftRecord, 'encabezado' | 'lineas'> & {
+      id: number;
+      encabezado: string | null;
+    })[];
+    const lines = ctx.db.prepare(
+      `SELECT codigo, cajas, unidades, descuento1, descuento2, factura, motivo FROM borrador_lineas
+       WHERE borrador = ? ORDER BY codigo`,
+    );
+    return drafts.map(
+      ({ id, encabezado, ...draft }): DraftRecord => ({
+        ...draft,
+        encabezado: encabezado ? (JSON.parse(encabezado) as Fields) : null,
+        lineas: lines.all(id) as DraftRecord['lineas'],
+      }),
+    );
+  });
 }
