@@ -9,7 +9,7 @@ import {
   type CustomerFormDeps,
   type CustomerFormKind,
   type CustomerFormPage,
-  customerRequestFailed,
+  customerReadFailed,
   newCustomerForm,
   requestCurrentData,
   requestReferenceLists,
@@ -117,7 +117,7 @@ export function mountCustomerFormScreen(ctx: ScreenContext, kind: CustomerFormKi
       applyReferenceLists(state, lists, kind.update);
       draw();
     },
-    (error) => customerRequestFailed(error, deps),
+    (error) => customerReadFailed(error, deps),
   );
   if (kind.update) {
     requestCurrentData(ctx.request, store).then(
@@ -128,7 +128,7 @@ export function mountCustomerFormScreen(ctx: ScreenContext, kind: CustomerFormKi
         draw();
       },
       async (error) => {
-        await customerRequestFailed(error, deps);
+        await customerReadFailed(error, deps);
         loading = false;
         draw();
       },

@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeFormComponent } from '../common/form';
 import { addressText, NO_FIX_TEXT } from '../common/position-stamp';
+import { RequestError } from '../common/server';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { type GeocodedAddress, NoStatusError } from '../platform/types';
+import { type GeocodedAddress, type HttpResponse, NoStatusError } from '../platform/types';
 import {
   applyCurrentData,
   applyReferenceLists,
+  customerReadFailed,
   type CustomerFormDeps,
   type CustomerFormState,
   customerFormBody,
@@ -356,5 +358,45 @@ describe('saving', () => {
     expect(platform.dialogs.busy).toBe(false);
     expect(state.values.barrio).toBe('Editado');
     expect(opened).toEqual([]);
+  });
+
+  describe('a read failing while the save runs', () => {
+    const listsFailed = new RequestError({ kind: 'status', address: LISTS, status: 500, text: '' });
+
+    /** The update on its way with its reply held; the read's failure arrives meanwhile. */
+    async function failDuringSave(reply: unknown) {
+      const screen = new AbortController();
+      // Opening another screen ends this one, as the router does.
+      const open = (page: string) => {
+        opened.push(page);
+        screen.abort();
+      };
+      const onScreen = { ...deps, signal: screen.signal, open };
+      let answer: (response: HttpResponse) => void = () => {};
+      platform.http.on(UPDATE, () => new Promise<HttpResponse>((resolve) => (answer = resolve)));
+      const saving = saveCustomer(UPDATE_CUSTOMER_FORM, filled(true), onScreen);
+      await vi.waitFor(() => expect(platform.http.to(UPDATE)).toHaveLength(1));
+      await customerReadFailed(listsFailed, onScreen);
+      const meanwhile = [...platform.dialogs.alerts];
+      const busy = platform.dialogs.busy;
+      answer({ status: 200, text: JSON.stringify(reply) });
+      return { meanwhile, busy, result: await saving };
+    }
+
+    it('is told once a refused save has ended', async () => {
+      const { meanwhile, busy, result } = await failDuringSave({ mensaje: 'Cliente bloqueado' });
+      expect([meanwhile, busy, result]).toEqual([[], true, 'refused']);
+      expect(platform.dialogs.alerts).toEqual([
+        'Kavori dice :Cliente bloqueado',
+        'Error interno en el servidor\nError [500].',
+      ]);
+    });
+
+    it('is not told once an accepted save has left the screen', async () => {
+      const { meanwhile, busy, result } = await failDuringSave({ mensaje: 'OK' });
+      expect([meanwhile, busy, result]).toEqual([[], true, 'saved']);
+      expect(platform.dialogs.alerts).toEqual(['Cliente Modificado']);
+      expect(opened).toEqual(['forminformacioncliente']);
+    });
   });
 });

@@ -6,6 +6,7 @@ import type { FormFields } from '../common/form';
 import { NO_FIX_TEXT, type PositionStamp, type StampServices, takePositionStamp } from '../common/position-stamp';
 import { isOk, postForm, type RequestContext, uploadForm } from '../common/server';
 import { endpoint } from '../common/settings';
+import { duringSend, sideFailure } from '../common/steps';
 import type { KeyValueStore } from '../platform/types';
 
 export const REFERENCE_LISTS_FILE = 'ajaxbuscardatosclientev2.php';
@@ -364,6 +365,15 @@ export async function customerRequestFailed(error: unknown, deps: HandlerDeps): 
 export type CustomerSaveResult = 'declined' | 'refused-check' | 'no-fix' | 'saved' | 'refused' | 'failed' | 'left';
 
 /**
+ * A failed read of either form (reference lists, current data). While a save runs it is told
+ * once the save has ended, so it neither closes the busy pop-up under the post nor stands
+ * beside its answer; once the save has left the screen it is not told at all.
+ */
+export function customerReadFailed(error: unknown, deps: HandlerDeps & { signal?: AbortSignal }): Promise<void> {
+  return sideFailure(deps.signal, () => customerRequestFailed(error, deps));
+}
+
+/**
  * "Guardar": confirmation (creation form only), checks, one fix with its stamp, the post.
  * Everything but an accepted save leaves the seller's entries on screen.
  */
@@ -372,9 +382,17 @@ export async function saveCustomer(
   state: CustomerFormState,
   deps: CustomerFormDeps,
 ): Promise<CustomerSaveResult> {
+  if (kind.confirm !== undefined && !(await deps.dialogs.confirm(kind.confirm))) return 'declined';
+  return duringSend(deps.signal, () => checkStampPost(kind, state, deps));
+}
+
+async function checkStampPost(
+  kind: CustomerFormKind,
+  state: CustomerFormState,
+  deps: CustomerFormDeps,
+): Promise<CustomerSaveResult> {
   const { dialogs } = deps;
   const left = () => deps.signal?.aborted === true;
-  if (kind.confirm !== undefined && !(await dialogs.confirm(kind.confirm))) return 'declined';
   if (left()) return 'left';
   dialogs.showBusy();
   const refusal = failedCheck(state, kind.checks);

@@ -32,7 +32,7 @@ export function mountOldCustomerScreen(ctx: ScreenContext, kind: OldCustomerKind
   const { platform } = ctx;
   const { store } = platform;
   const state = newOldCustomerForm(kind, store);
-  const deps = { store, dialogs: platform.dialogs, request: ctx.request, open: ctx.open };
+  const deps = { store, dialogs: platform.dialogs, request: ctx.request, open: ctx.open, signal: ctx.signal };
   let cities: CitySearchResult = { results: [], none: false };
   let searches = 0;
   let saving = false;

@@ -6,6 +6,7 @@ import { encodeFields, type FormFields } from '../common/form';
 import { coordinateKeys } from '../common/position-fix';
 import { postForm } from '../common/server';
 import { endpoint } from '../common/settings';
+import { duringSend, sideFailure } from '../common/steps';
 import type { KeyValueStore } from '../platform/types';
 import {
   CUSTOMER_FORM,
@@ -194,7 +195,13 @@ export async function guardedFailure(error: unknown, deps: HandlerDeps): Promise
 
 export interface OldRequestDeps extends RecordDeps {
   store: KeyValueStore;
+  /** The screen's signal: a read failing while a save runs is told once the save has ended. */
+  signal?: AbortSignal;
 }
+
+/** A failed zone list or city search: told now, after a running save, or not once the screen is left. */
+const readFailed = (error: unknown, deps: OldRequestDeps) =>
+  sideFailure(deps.signal, () => guardedFailure(error, deps));
 
 /** The zone list of the online form (the whole form posted): value `id`, label `descripcion`, in reply order. */
 export async function requestZones(state: OldFormState, deps: OldRequestDeps): Promise<OldChoice[] | undefined> {
@@ -206,7 +213,7 @@ export async function requestZones(state: OldFormState, deps: OldRequestDeps): P
     );
     return (records(reply, 'motivo') ?? []).map((zone) => ({ value: zone.id ?? '', label: zone.descripcion ?? '' }));
   } catch (error) {
-    await guardedFailure(error, deps);
+    await readFailed(error, deps);
     return undefined;
   }
 }
@@ -231,7 +238,7 @@ export async function searchCities(state: OldFormState, deps: OldRequestDeps): P
       oldCustomerBody(ONLINE_NEW_CUSTOMER, state),
     );
   } catch (error) {
-    await guardedFailure(error, deps);
+    await readFailed(error, deps);
     return undefined;
   }
   const mensaje = reply && typeof reply === 'object' ? (reply as { mensaje?: unknown }).mensaje : undefined;
@@ -258,23 +265,25 @@ export async function saveOldCustomer(
 ): Promise<OldSaveResult> {
   const { dialogs } = deps;
   if (!(await dialogs.confirm(CUSTOMER_QUESTION))) return 'declined';
-  dialogs.showBusy();
-  const refusal = oldCustomerRefusal(kind, state);
-  if (refusal !== undefined) {
-    await dialogs.alert(refusal);
-    dialogs.hideBusy();
-    return 'refused-check';
-  }
-  return postRecord(
-    deps,
-    endpoint(kind.folder, kind.saveFile),
-    encodeFields(oldCustomerBody(kind, state)),
-    async () => {
-      await dialogs.alert(CUSTOMER_SAVED);
-      deps.open(kind.home);
-    },
-    kind.guardedFailures ? guardedFailure : undefined,
-  );
+  return duringSend(deps.signal, async () => {
+    dialogs.showBusy();
+    const refusal = oldCustomerRefusal(kind, state);
+    if (refusal !== undefined) {
+      await dialogs.alert(refusal);
+      dialogs.hideBusy();
+      return 'refused-check';
+    }
+    return postRecord(
+      deps,
+      endpoint(kind.folder, kind.saveFile),
+      encodeFields(oldCustomerBody(kind, state)),
+      async () => {
+        await dialogs.alert(CUSTOMER_SAVED);
+        deps.open(kind.home);
+      },
+      kind.guardedFailures ? guardedFailure : undefined,
+    );
+  });
 }
 
 /** "Cancelar" of the new-customer forms. */

@@ -4,10 +4,11 @@ import './customers.css';
 import './customer-forms.css';
 import { html, nothing } from 'lit';
 import { defineScreen } from '../common/screen';
+import { duringSend } from '../common/steps';
 import {
   applyCurrentData,
   applyReferenceLists,
-  customerRequestFailed,
+  customerReadFailed,
   newCustomerForm,
   requestCurrentData,
   requestReferenceLists,
@@ -29,7 +30,7 @@ export default defineScreen({
     const { store, dialogs } = platform;
     const state = newCustomerForm(store, true);
     prepareOlderUpdate(state, store);
-    const deps = { store, dialogs, request: ctx.request, open: ctx.open };
+    const deps = { store, dialogs, request: ctx.request, open: ctx.open, signal: ctx.signal };
     // No input until the current data are in, so a late reply never overwrites the seller's
     // typing; after a failed request it stays so (there is nothing to correct).
     let locked = true;
@@ -42,7 +43,8 @@ export default defineScreen({
       if (saving || locked) return;
       saving = true;
       try {
-        await saveOlderUpdate(state, deps);
+        // A failed read is told once the post has ended.
+        await duringSend(ctx.signal, () => saveOlderUpdate(state, deps));
       } finally {
         saving = false;
       }
@@ -102,7 +104,7 @@ export default defineScreen({
         applyReferenceLists(state, lists, true);
         draw();
       },
-      (error) => customerRequestFailed(error, deps),
+      (error) => customerReadFailed(error, deps),
     );
     requestCurrentData(ctx.request, store, 'vend').then(
       (reply) => {
@@ -112,7 +114,7 @@ export default defineScreen({
         draw();
       },
       async (error) => {
-        await customerRequestFailed(error, deps);
+        await customerReadFailed(error, deps);
         loading = false;
         draw();
       },
