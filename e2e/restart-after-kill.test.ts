@@ -8,11 +8,12 @@
 // process). How much of the key/value store a kill leaves depends on when the browser last wrote
 // it out (its first write-out comes some seconds after the start); the test takes the case of a
 // kill before that write-out: the store's files go back to those of the clean close.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium } from '@playwright/test';
 import { type Customer, customerWhere, HUB, loginAndDownload, pickOnHub, waitIdle } from './document-screens';
+import { browserProcess } from './browser-process';
 import { type App, appOn, expect, type Page, test } from './fixtures';
 
 test.describe.configure({ mode: 'parallel' });
@@ -23,23 +24,6 @@ interface Started {
   context: BrowserContext;
   page: Page;
   app: App;
-}
-
-/** The browser's own process: the one started with the profile that is no renderer, GPU or other helper. */
-function browserProcess(profile: string): number {
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let args: string[];
-    try {
-      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue;
-    }
-    if (args.includes(`--user-data-dir=${profile}`) && !args.some((arg) => arg.startsWith('--type='))) {
-      return Number(entry);
-    }
-  }
-  throw new Error(`no browser process for ${profile}`);
 }
 
 const localStorageDir = (profile: string) => join(profile, 'Default', 'Local Storage');

@@ -1,11 +1,12 @@
 // The expense and quotation uploads under every fault the demo server can stage: each row ends
 // with an accepted send, which must carry exactly the documents of the first attempt (same ids,
 // lines and position) once, with nothing marked sent before it and nothing the seller typed lost.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Locator } from '@playwright/test';
 import { customerWhere, HUB, loginAndDownload, pickOnHub, waitIdle } from './document-screens';
+import { browserProcess } from './browser-process';
 import { type App, appOn, type Demo, expect, type Failure, type Page, test } from './fixtures';
 import { loginToHub } from './session';
 
@@ -445,23 +446,6 @@ for (const kind of [EXPENSES, QUOTATIONS]) {
 }
 
 // ---- a phone whose browser is killed ----
-
-/** The browser's own process: the one started with the profile that is no renderer, GPU or other helper. */
-function browserProcess(profile: string): number {
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let args: string[];
-    try {
-      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue;
-    }
-    if (args.includes(`--user-data-dir=${profile}`) && !args.some((arg) => arg.startsWith('--type='))) {
-      return Number(entry);
-    }
-  }
-  throw new Error(`no browser process for ${profile}`);
-}
 
 /**
  * Login on a phone closed cleanly (everything on disk), then the entry on the same phone and a
