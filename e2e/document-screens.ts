@@ -1,5 +1,6 @@
 // Shared steps of the order and change-order screen tests: a seller logged in with the demo
 // master data, a customer picked on the hub, and the document screens' controls.
+import type { Locator } from '@playwright/test';
 import { type App, expect, type Page } from './fixtures';
 import { loginToHub } from './session';
 
@@ -88,6 +89,23 @@ export function resultBar(page: Page, product: Product) {
 }
 
 /** Finds the product by its code, picks it and fills the add-line page. */
+/**
+ * Scrolls the page down through a windowed list (only the rows near the viewport are in the page)
+ * until a row holding `text` is drawn; returns that row.
+ */
+export async function scrollToText(page: Page, list: Locator, text: string, rows = 'li'): Promise<Locator> {
+  const row = list.locator(rows, { hasText: text }).first();
+  await list.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+  await expect
+    .poll(async () => {
+      if ((await row.count()) > 0) return true;
+      await page.evaluate(() => window.scrollBy(0, window.innerHeight / 2));
+      return false;
+    })
+    .toBe(true);
+  return row;
+}
+
 export async function pickProduct(page: Page, product: Product): Promise<void> {
   await search(page, product.codigo);
   await resultBar(page, product).locator('button').click();
