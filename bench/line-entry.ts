@@ -25,7 +25,8 @@ const CATALOGUE_IN_PAGE = `async () => {
   const drawn = performance.now() - start;
   await new Promise((resolve) => requestAnimationFrame(() => resolve()));
   const frame = performance.now() - start;
-  const products = host.querySelectorAll('li[data-pro1]').length;
+  // A presentation's products are drawn when it opens: count the tree's products.
+  const products = catalogue.groups.reduce((n, g) => n + g.presentations.reduce((k, p) => k + p.products.length, 0), 0);
   host.remove();
   return { loaded, drawn, frame, products };
 }`;
@@ -71,7 +72,9 @@ await withLoggedInApp('line-entry', async (page) => {
     frame.push(result.frame);
     products = result.products;
   }
-  console.log(`  catalogue of a customer with ${customer.n} special prices: ${products} products drawn`);
+  console.log(
+    `  catalogue of a customer with ${customer.n} special prices: ${products} products (closed sections draw none until opened)`,
+  );
   console.log(`    query and tree: median ${median(loaded).toFixed(1)} ms (${CATALOGUE_RUNS} runs)`);
   console.log(`    tree in the DOM: median ${median(drawn).toFixed(1)} ms`);
   console.log(`    next frame:      median ${median(frame).toFixed(1)} ms`);

@@ -42,12 +42,13 @@ const SEARCH_IN_PAGE = `(typed, expected) => new Promise((done, fail) => {
         dom = performance.now() - start;
         requestAnimationFrame(() => { frame = performance.now() - start; });
       }
-      if (rows < expected) return;
+      // The list is windowed: every result can be scrolled to once the list holds them all.
+      if (rows < expected && Number(list.dataset.total) !== expected) return;
       const all = performance.now() - start;
       observer.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(() => done({ dom, frame, all, rows })));
     });
-    observer.observe(list, { childList: true, subtree: true });
+    observer.observe(list, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-total'] });
     input.value = typed;
     start = performance.now();
     release();
@@ -124,7 +125,7 @@ await withLoggedInApp('order', async (page, context) => {
   console.log(`  3-character searches matching ${counts[0]} to ${counts[counts.length - 1]} products`);
   line('search, key release to first results drawn (DOM)', dom, 'searches');
   line('search, key release to next frame               ', frame, 'searches');
-  line('search, key release to every result in the page ', all, 'searches');
+  line('search, key release to every result reachable   ', all, 'searches');
 
   // An order that already has 200 lines: stored directly, then taken up by a fresh entry.
   const [{ pedido }] = await sql<{ pedido: number }>(page, 'SELECT MAX(id_enc) AS pedido FROM encabezado');

@@ -13,6 +13,7 @@ const benchmarks = [
   'line-entry',
   'verified-order-entry',
   'report-grid',
+  'long-lists',
 ];
 
 const chosen = process.argv.slice(2);

@@ -1,5 +1,6 @@
 // Shared steps of the order and change-order screen tests: a seller logged in with the demo
 // master data, a customer picked on the hub, and the document screens' controls.
+import type { Locator } from '@playwright/test';
 import { type App, expect, type Page } from './fixtures';
 import { loginToHub } from './session';
 
@@ -88,6 +89,23 @@ export function resultBar(page: Page, product: Product) {
 }
 
 /** Finds the product by its code, picks it and fills the add-line page. */
+/**
+ * Scrolls the page down through a windowed list (only the rows near the viewport are in the page)
+ * until a row holding `text` is drawn; returns that row.
+ */
+export async function scrollToText(page: Page, list: Locator, text: string, rows = 'li'): Promise<Locator> {
+  const row = list.locator(rows, { hasText: text }).first();
+  await list.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+  await expect
+    .poll(async () => {
+      if ((await row.count()) > 0) return true;
+      await page.evaluate(() => window.scrollBy(0, window.innerHeight / 2));
+      return false;
+    })
+    .toBe(true);
+  return row;
+}
+
 export async function pickProduct(page: Page, product: Product): Promise<void> {
   await search(page, product.codigo);
   await resultBar(page, product).locator('button').click();
@@ -116,4 +134,40 @@ export function money(value: number): string {
 /** The phone's back key: the browser's history back. */
 export async function backKey(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
+}
+
+/** How many products `addManyProducts` adds: a list long enough to be windowed. */
+export const MANY = 3000;
+
+/** Adds `MANY` copies of a product of price list 1, coded LARGO0001.. and named "Producto largo 0001".. */
+export async function addManyProducts(
+  app: App,
+  where = "lista = '1'",
+  set: Record<string, string> = {},
+): Promise<void> {
+  const [sample] = await app.sql<Record<string, unknown>>(`SELECT * FROM productos WHERE ${where} LIMIT 1`);
+  const columns = Object.keys(sample);
+  const values = columns.map((column) => {
+    if (column === 'codigo') return `'LARGO' || substr('0000' || n, -4)`;
+    if (column === 'nombre') return `'Producto largo ' || substr('0000' || n, -4)`;
+    if (column in set) return set[column];
+    return `(SELECT ${column} FROM productos WHERE ${where} LIMIT 1)`;
+  });
+  await app.sql(
+    `WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < ${MANY})
+     INSERT INTO productos (${columns.join(', ')}) SELECT ${values.join(', ')} FROM k`,
+  );
+}
+
+/** Scrolls the page to the bottom of `list` (a windowed list draws its rows there as they come into view). */
+export async function scrollToEnd(list: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await list.evaluate((element) => {
+        const bottom = element.getBoundingClientRect().bottom + window.scrollY;
+        window.scrollTo(0, bottom - window.innerHeight);
+      });
+      return list.evaluate((element) => Math.round(element.getBoundingClientRect().bottom - window.innerHeight));
+    })
+    .toBeLessThanOrEqual(0);
 }

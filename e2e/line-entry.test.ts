@@ -2,7 +2,16 @@
 // pending order taken up or created, the catalogue at special prices, add, change, delete, the
 // presentation-multiple check, the complement page and the send, "Cancelar", the side panel
 // with the end-of-route pop-up, the legend's table and the mock-up's send.
-import { type Customer, HUB, loginAndDownload, pickOnHub, waitIdle } from './document-screens';
+import {
+  addManyProducts,
+  type Customer,
+  HUB,
+  loginAndDownload,
+  MANY,
+  pickOnHub,
+  scrollToEnd,
+  waitIdle,
+} from './document-screens';
 import { type App, expect, type Page, test } from './fixtures';
 
 test.describe.configure({ mode: 'parallel' });
@@ -587,4 +596,68 @@ test.describe('line-entry mock-up', () => {
     expect(await app.sql('SELECT id_enc FROM encabezado WHERE id_enc = 20')).toEqual([]);
     expect(await app.sql('SELECT id_enc FROM detalle_enc WHERE id_enc = 20')).toEqual([]);
   });
+});
+
+test('a presentation of thousands of products: drawn at its opening, its heading stays, the last one is tapped', async ({
+  app,
+  page,
+}) => {
+  const customer = await specialPriceCustomer(app, page);
+  const product = await catalogueProduct(app, customer, 'P6');
+  // MANY more products in the product's presentation, each at a special price of the customer.
+  await addManyProducts(app, `codigo = '${product.codigo}'`);
+  await app.sql(
+    `INSERT INTO precioespecial (cliente, producto, precio)
+     SELECT ?, codigo, 1500 FROM productos WHERE codigo LIKE 'LARGO%'`,
+    [customer.nit],
+  );
+  await openLineEntry(app, page);
+  // Closed sections draw no product.
+  await expect(page.locator('#lineas li[data-pro1]')).toHaveCount(0);
+  const group = page.locator(`#lineas > [id="${product.codigogrupo}"]`);
+  await group.locator('> summary').click();
+  const key = product.codigogrupo + product.presentacion.replace(/\s/g, '').replace('.', 'p');
+  const section = group.locator(`[id="${key}"]`);
+  const head = section.locator('> summary');
+  const before = await head.evaluate((element) => Math.round(element.getBoundingClientRect().top));
+  await head.click();
+  const list = section.locator(`[id="l${key}"]`);
+  await expect.poll(async () => Number(await list.getAttribute('data-total'))).toBeGreaterThan(MANY);
+  await expect(list.locator('li[data-pro1]').first()).toBeVisible();
+  // The heading stays where it was tapped; the list is windowed.
+  expect(await head.evaluate((element) => Math.round(element.getBoundingClientRect().top))).toBe(before);
+  expect(await list.locator('li[data-pro1]').count()).toBeLessThan(200);
+
+  await scrollToEnd(list);
+  const last = list.locator(`li[data-codigo="LARGO${MANY}"]`);
+  await expect(last).toBeInViewport();
+  await expect(last).toHaveAttribute('data-nombre', `Producto_largo_${MANY}`);
+  await expect(last).toHaveAttribute('data-precio', '1500');
+  await last.locator('button').click();
+  await expect(page.locator('#popupDialog')).toBeVisible();
+  await expect(page.locator('#titulo div')).toHaveText([
+    `\u00a0\u00a0CODIGO: LARGO${MANY}`,
+    `\u00a0\u00a0NOMBRE: Producto_largo_${MANY}`,
+  ]);
+});
+
+test("a presentation's filter box lists the products whose name holds the text, names as text", async ({
+  app,
+  page,
+}) => {
+  const customer = await specialPriceCustomer(app, page);
+  const product = await catalogueProduct(app, customer, 'P6');
+  await app.sql("UPDATE productos SET nombre = 'ARROZ <b>X</b> 500' WHERE codigo = ?", [product.codigo]);
+  await openLineEntry(app, page);
+  const group = page.locator(`#lineas > [id="${product.codigogrupo}"]`);
+  await group.locator('> summary').click();
+  const key = product.codigogrupo + product.presentacion.replace(/\s/g, '').replace('.', 'p');
+  const section = group.locator(`[id="${key}"]`);
+  await section.locator('> summary').click();
+  const list = section.locator(`[id="l${key}"]`);
+  await section.locator('.ui-filter-input').fill('arroz_<b>x');
+  await expect(list).toHaveAttribute('data-total', '1');
+  await expect(list.locator('.ui-entry-text')).toHaveText('ARROZ_<b>X</b>_500');
+  await section.locator('.ui-filter-input').fill('');
+  await expect(list).not.toHaveAttribute('data-total', '1');
 });

@@ -1,5 +1,6 @@
 import {
   addProduct,
+  scrollToText,
   backKey,
   customerWhere,
   gridRows,
@@ -48,10 +49,8 @@ test('from the visit screen "Pedido" takes the order: search, add, refusals, edi
     "SELECT COUNT(*) AS n FROM productos WHERE lista = '1' AND (nombre LIKE ? OR codigo LIKE ?)",
     [`%${word}%`, `%${word}%`],
   );
-  await expect(page.locator('#listaproductos .ui-namebar')).toHaveCount(n);
-  await expect(page.locator('#listaproductos')).toContainText(
-    `PRECIO: ${money(product.precio)} COD: ${product.codigo}`,
-  );
+  await expect(page.locator('#listaproductos')).toHaveAttribute('data-total', String(n));
+  await scrollToText(page, page.locator('#listaproductos'), `PRECIO: ${money(product.precio)} COD: ${product.codigo}`);
   await search(page, word.slice(0, 2));
   await expect(page.locator('#listaproductos .ui-namebar')).toHaveCount(0);
 
@@ -64,7 +63,7 @@ test('from the visit screen "Pedido" takes the order: search, add, refusals, edi
     "SELECT COUNT(*) AS n FROM productos WHERE lista = '1' AND categoria = ?",
     [product.categoria],
   );
-  await expect(page.locator('#listaproductos .ui-namebar')).toHaveCount(inLine[0].n);
+  await expect(page.locator('#listaproductos')).toHaveAttribute('data-total', String(inLine[0].n));
 
   // Add: above the stock is refused, a valid quantity is stored at once.
   await pickProduct(page, product);

@@ -1,7 +1,7 @@
 // The category order-entry screens formpedidooflineant and formpedidooflinesb against the demo
 // server: prices, lists, the second price tier and totals, the order check and its block flags,
 // the dispatch-date window, and the two sends.
-import { HUB, loginAndDownload, pickOnHub } from './document-screens';
+import { addManyProducts, HUB, loginAndDownload, MANY, pickOnHub, scrollToEnd } from './document-screens';
 import { type App, expect, type Page, test } from './fixtures';
 
 test.describe.configure({ mode: 'parallel' });
@@ -55,10 +55,22 @@ async function openScreen(app: App, page: Page, screen: Screen, keys: Record<str
 
 const product = (page: Page, code: string) => page.locator(`#listaproductos .ver-product[data-name="${code}"]`);
 const info = (page: Page, code: string) => page.locator(`#listaproductos .ver-info[data-name="${code}"]`);
+/** The codes of the listed products, in order: the list is windowed, so it is scrolled through from its top. */
 const listed = (page: Page) =>
-  page
-    .locator('#listaproductos .ver-product')
-    .evaluateAll((items) => items.map((i) => (i as HTMLElement).dataset.name));
+  page.locator('#listaproductos').evaluate(async (list) => {
+    const names: string[] = [];
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const top = list.getBoundingClientRect().top + window.scrollY;
+    for (let y = top; ; y += window.innerHeight / 2) {
+      window.scrollTo(0, y);
+      await frame();
+      for (const item of list.querySelectorAll<HTMLElement>('.ver-product'))
+        if (!names.includes(item.dataset.name ?? '')) names.push(item.dataset.name ?? '');
+      if (list.getBoundingClientRect().bottom <= window.innerHeight) break;
+    }
+    window.scrollTo(0, 0);
+    return names;
+  });
 const gridRow = (page: Page, code: string) =>
   page.locator('#grid .tabulator-row', { hasText: new RegExp(`^${code} `) });
 const cell = (page: Page, code: string, field: string) => gridRow(page, code).locator(`[tabulator-field="${field}"]`);
@@ -469,4 +481,23 @@ test.describe('frame', () => {
     await page.locator('#psalir').click();
     await expect(page.getByText('Usted no ha cerrado ruta en el dia de hoy,')).toBeVisible();
   });
+});
+
+test('a category of thousands of products: the last one is reached by scrolling and tapped', async ({ app, page }) => {
+  await pickFirstCustomer(app, page);
+  const list = (await app.getKey('listapreciocli')) ?? '';
+  await addManyProducts(app, `lista = '${list}' AND categoria = 'ASEO' AND precio > 0`);
+  await openScreen(app, page, ANT);
+  await chooseCategory(page, 'ASEO');
+  const products = page.locator('#listaproductos');
+  await expect(products).toHaveAttribute('data-total', /^\d{4}$/);
+  // Windowed: far fewer rows in the page than products.
+  expect(await products.locator('.ver-product').count()).toBeLessThan(200);
+  await scrollToEnd(products);
+  const last = products.locator('.ver-product').last();
+  await expect(last).toBeInViewport();
+  await expect(last).toHaveAttribute('data-name', `LARGO${MANY}`);
+  await last.locator('button').click();
+  await expect(page.locator('#agregar')).toBeVisible();
+  await expect(page.locator('#titulo')).toContainText(`LARGO${MANY}`);
 });

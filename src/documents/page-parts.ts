@@ -490,9 +490,7 @@ export interface DocumentDrawing<R extends GridRow> {
   focusOn?: Partial<Record<string, string>>;
   /** The search box the main page focuses when the screen asks (`flag` changed). */
   searchFocus?: { id: string; flag: () => unknown };
-  /** Steps of the screen's own: before the drawing, after it (before the grid), after the rows. */
-  before?: () => void;
-  afterRender?: () => void;
+  /** A step of the screen's own after the rows. */
   afterRows?: () => void;
 }
 
@@ -517,9 +515,7 @@ export function drawDocument<R extends GridRow>(
 
   const draw = () => {
     if (ctx.signal.aborted) return;
-    options.before?.();
     renderScreen(ctx.root, options.template());
-    options.afterRender?.();
     if (!grid) {
       grid = new Grid<R>(element, { emptyText: 'Sin productos', onRowTap: () => {}, ...options.grid });
       footer();

@@ -93,7 +93,7 @@ export interface CollapsibleOptions {
   content: unknown;
   open?: boolean;
   id?: string;
-  onToggle?: (open: boolean) => void;
+  onToggle?: (open: boolean, details: HTMLDetailsElement) => void;
 }
 
 /** A collapsible section (`<details>`). */
@@ -102,7 +102,10 @@ export function collapsible(options: CollapsibleOptions): TemplateResult {
     class="ui-collapsible"
     id=${ifDefined(options.id)}
     ?open=${options.open ?? false}
-    @toggle=${(event: Event) => options.onToggle?.((event.currentTarget as HTMLDetailsElement).open)}
+    @toggle=${(event: Event) => {
+      const details = event.currentTarget as HTMLDetailsElement;
+      options.onToggle?.(details.open, details);
+    }}
   >
     <summary class="ui-collapsible-title activeOnce">
       <span>${options.title}</span>${icon('chevronDown', 'ui-collapsible-chevron')}

@@ -56,6 +56,12 @@ function fold(text: string): string {
     .toLowerCase();
 }
 
+/** Whether an entry of `text` stays shown under the filter `query` (the filter box's own rule). */
+export function filterMatches(text: string, query: string): boolean {
+  const wanted = fold(query.trim());
+  return wanted === '' || fold(text).includes(wanted);
+}
+
 /**
  * Shows only the entries whose text (or `data-filtertext`) contains `query`; a divider
  * stays only while an entry under it is shown. An empty query shows everything.

@@ -22,6 +22,7 @@ import {
   textInput,
 } from '../../ui';
 import { Grid, type GridColumn } from '../../ui/grid';
+import { longList } from '../../ui/long-list';
 import { LINE_GRID_COLUMNS, type Producto } from '../../documents/grid-record';
 import { DocumentScreen } from './document';
 import type { ScreenKind } from './kinds';
@@ -55,32 +56,28 @@ function scrollTop(): number {
   return Math.round(document.scrollingElement?.scrollTop ?? window.scrollY ?? 0);
 }
 
-/** Results drawn at once; the rest follow in batches over the next frames, so the first screen shows fast. */
-const FIRST_RESULTS = 30;
-const RESULTS_PER_BATCH = 40;
-const FRAME_BUDGET_MS = 10;
-
-function sameItem(a: ProductItem, b: ProductItem | undefined): boolean {
-  return !!b && (Object.keys(a) as (keyof ProductItem)[]).every((key) => a[key] === b[key]);
-}
-
-/** One result: the name bar (a tap picks the product, by its index) and the detail row. */
-function resultEntry(item: ProductItem, index: number): TemplateResult {
-  const d = productDetail(item);
+/** One result in two rows: the name bar (a tap picks the product, by its index) and the detail row. */
+function resultName(item: ProductItem, index: number): TemplateResult {
   return html`<li class="ui-namebar">
-      <button type="button" class="ui-namebar-btn doc-namebar" data-index=${index}>
-        <span class="ui-namebar-text">${item.name}</span>
-      </button>
-    </li>
-    <li class="ui-detail">
-      <div class="ui-detail-body">
-        ${d.ordered !== undefined ? html`<div class="ui-detail-line doc-red">${d.ordered}</div>` : nothing}
-        <div class="ui-detail-line"><span class="doc-red">${d.stock}</span> ${d.weight}</div>
-        <div class="ui-detail-line">${d.priceNoVat}${d.tax}</div>
-        <div class="ui-detail-line">${d.price} COD: <b>${d.code}</b></div>
-      </div>
-    </li>`;
+    <button type="button" class="ui-namebar-btn doc-namebar" data-index=${index}>
+      <span class="ui-namebar-text">${item.name}</span>
+    </button>
+  </li>`;
 }
+
+function resultDetail(item: ProductItem): TemplateResult {
+  const d = productDetail(item);
+  return html`<li class="ui-detail">
+    <div class="ui-detail-body">
+      ${d.ordered !== undefined ? html`<div class="ui-detail-line doc-red">${d.ordered}</div>` : nothing}
+      <div class="ui-detail-line"><span class="doc-red">${d.stock}</span> ${d.weight}</div>
+      <div class="ui-detail-line">${d.priceNoVat}${d.tax}</div>
+      <div class="ui-detail-line">${d.price} COD: <b>${d.code}</b></div>
+    </div>
+  </li>`;
+}
+
+const RESULT_ROWS = [resultName, resultDetail];
 
 export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): DocumentScreen {
   const screen = new DocumentScreen(ctx, kind);
@@ -92,50 +89,19 @@ export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): Docum
   // The result list is drawn on its own: it can hold thousands of products.
   const resultsList = document.createElement('ul');
   resultsList.id = 'listaproductos';
-  resultsList.className = 'ui-listview doc-results';
+  resultsList.className = 'ui-listview doc-results ui-long-list';
   resultsList.addEventListener('click', (event) => {
     const bar = (event.target as Element).closest<HTMLElement>('[data-index]');
     const item = bar ? drawnResults[Number(bar.dataset.index)] : undefined;
     if (item) void screen.pick(item, scrollTop());
   });
-  let drawnResults: ProductItem[] = [];
-  let shownResults = 0;
-  let resultsFrame = 0;
-  // Each batch is drawn before a marker of its own, so a later batch never redraws the earlier
-  // ones; each frame draws batches for a few milliseconds only, so scrolling stays smooth.
-  const drawBatch = (from: number, to: number) => {
-    const marker = document.createComment('');
-    resultsList.append(marker);
-    render(
-      drawnResults.slice(from, to).map((item, i) => resultEntry(item, from + i)),
-      resultsList,
-      { renderBefore: marker },
-    );
-    shownResults = to;
-  };
-  const drawRest = () => {
-    const started = performance.now();
-    while (shownResults < drawnResults.length && performance.now() - started < FRAME_BUDGET_MS) {
-      drawBatch(shownResults, Math.min(drawnResults.length, shownResults + RESULTS_PER_BATCH));
-    }
-    if (shownResults < drawnResults.length) resultsFrame = requestAnimationFrame(drawRest);
-  };
+  let drawnResults: readonly ProductItem[] = [];
+  // Windowed: only the results near the viewport are in the page, the list scrolls whole at once.
   const syncResults = () => {
     if (drawnResults === state.results) return;
-    cancelAnimationFrame(resultsFrame);
-    const next = state.results;
-    // The whole list after its first screen: keep what is drawn and go on from there.
-    const continues =
-      next.length >= shownResults && drawnResults.slice(0, shownResults).every((item, i) => sameItem(item, next[i]));
-    drawnResults = next;
-    if (continues && shownResults > 0) {
-      resultsFrame = requestAnimationFrame(drawRest);
-      return;
-    }
-    resultsList.replaceChildren();
-    shownResults = 0;
-    drawBatch(0, Math.min(drawnResults.length, FIRST_RESULTS));
-    if (shownResults < drawnResults.length) resultsFrame = requestAnimationFrame(drawRest);
+    drawnResults = state.results;
+    resultsList.dataset.total = String(drawnResults.length);
+    render(longList(drawnResults, RESULT_ROWS), resultsList);
   };
 
   const gridElement = document.createElement('div');
@@ -454,14 +420,7 @@ export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): Docum
   screen.changed = draw;
   screen.restoreScroll = () => window.scrollTo(0, Number(ctx.platform.store.getItem('scroll')) || 0);
   ctx.onBack(() => screen.back());
-  ctx.signal.addEventListener(
-    'abort',
-    () => {
-      cancelAnimationFrame(resultsFrame);
-      grid?.destroy();
-    },
-    { once: true },
-  );
+  ctx.signal.addEventListener('abort', () => grid?.destroy(), { once: true });
   draw();
   screen.start();
   return screen;

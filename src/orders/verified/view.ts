@@ -23,6 +23,7 @@ import {
 } from '../../documents/page-parts';
 import { button, collapsible, entry, headerBar, hiddenInput, listView, page, textInput } from '../../ui';
 import type { GridColumn } from '../../ui/grid';
+import { longList } from '../../ui/long-list';
 import {
   type FrameTab,
   ignoreEnterKey,
@@ -40,9 +41,6 @@ import { type TitleLine, VerifiedOrderScreen } from './screen';
 import type { VerifiedProducto } from './store';
 
 type Row = VerifiedProducto & Record<string, unknown>;
-
-/** Products drawn with the list; each frame after it draws as many again, until all are drawn. */
-const FIRST_CHUNK = 60;
 
 /** The tab bar of both screens: "Pedido" is the current tab. */
 export const VERIFIED_HEADER: readonly FrameTab[] = [
@@ -102,34 +100,37 @@ export const VERIFIED_COLUMNS: readonly GridColumn<Row>[] = [
 ];
 
 /** The two entries of a listed product: the tappable product entry and its information entry. */
-function productEntries(item: ProductItem, onPick: (item: ProductItem) => void): TemplateResult {
+function productEntry(item: ProductItem, onPick: (item: ProductItem) => void): TemplateResult {
   const d = item.data;
   return html`<li
-      class="ui-entry ver-product ${item.sobrepedido ? 'is-sobrepedido' : ''}"
-      data-name=${d.name}
-      data-idnom=${d.idnom}
-      data-pre=${d.pre}
-      data-presiva=${d.presiva}
-      data-presneto=${d.presneto}
-      data-exis=${d.exis}
-      data-uni=${d.uni}
-      data-prespp2=${d.prespp2}
-      data-cantspp2=${d.cantspp2}
-    >
-      <button type="button" class="ui-entry-btn activeOnce ver-product-btn" @click=${() => onPick(item)}>
-        <span class="ui-entry-text">${nameTemplate(item.nombre)} (${item.presentacion})</span>
-      </button>
-    </li>
-    <li class="ui-entry ver-info" data-name=${d.name}>
-      <div class="ui-entry-static">
-        <div class="ver-info-line">
-          <span>UND VENTA: <b>${item.info.salesUnit}</b></span>
-          <span>C.APROX: <b>${item.info.stock}</b></span>
-          <span>CODIGO: <b>${item.info.codigo}</b></span>
-        </div>
-        <div class="ver-info-line">${item.info.prices}<b class="ver-red">${item.info.net}</b></div>
+    class="ui-entry ver-product ${item.sobrepedido ? 'is-sobrepedido' : ''}"
+    data-name=${d.name}
+    data-idnom=${d.idnom}
+    data-pre=${d.pre}
+    data-presiva=${d.presiva}
+    data-presneto=${d.presneto}
+    data-exis=${d.exis}
+    data-uni=${d.uni}
+    data-prespp2=${d.prespp2}
+    data-cantspp2=${d.cantspp2}
+  >
+    <button type="button" class="ui-entry-btn activeOnce ver-product-btn" @click=${() => onPick(item)}>
+      <span class="ui-entry-text">${nameTemplate(item.nombre)} (${item.presentacion})</span>
+    </button>
+  </li>`;
+}
+
+function infoEntry(item: ProductItem): TemplateResult {
+  return html`<li class="ui-entry ver-info" data-name=${item.data.name}>
+    <div class="ui-entry-static">
+      <div class="ver-info-line">
+        <span>UND VENTA: <b>${item.info.salesUnit}</b></span>
+        <span>C.APROX: <b>${item.info.stock}</b></span>
+        <span>CODIGO: <b>${item.info.codigo}</b></span>
       </div>
-    </li>`;
+      <div class="ver-info-line">${item.info.prices}<b class="ver-red">${item.info.net}</b></div>
+    </div>
+  </li>`;
 }
 
 function titleBlock(lines: readonly TitleLine[]): TemplateResult {
@@ -157,11 +158,8 @@ export function mountVerifiedScreen(ctx: ScreenContext, kind: VerifiedScreenKind
 
   let drawnCategories = state.collapseCategories;
   let drawnPresentations = state.collapsePresentations;
-  // A category may list thousands of products: the first ones are drawn at once, the rest in
-  // growing chunks over the next frames, so the seller sees the list without waiting for all of it.
-  let listed = state.products;
-  let shown = FIRST_CHUNK;
-  let growing = false;
+  // A category may list thousands of products: drawn windowed, only the rows near the viewport.
+  const productRows = [(item: ProductItem) => productEntry(item, (picked) => screen.pick(picked)), infoEntry];
 
   const close = (id: string) => {
     const details = ctx.root.querySelector<HTMLDetailsElement>(`#${id}`);
@@ -192,18 +190,6 @@ export function mountVerifiedScreen(ctx: ScreenContext, kind: VerifiedScreenKind
     view: () => state.view,
     focusOn: { add: 'cantidad', edit: 'cantidadedi' },
     searchFocus: { id: 'buscarpro', flag: () => state.focusSearch },
-    before: () => {
-      if (listed !== state.products) {
-        listed = state.products;
-        shown = FIRST_CHUNK;
-      }
-    },
-    afterRender: () => {
-      if (!growing && shown < state.products.length) {
-        growing = true;
-        requestAnimationFrame(grow);
-      }
-    },
     afterRows: () => {
       if (drawnCategories !== state.collapseCategories) {
         drawnCategories = state.collapseCategories;
@@ -216,13 +202,6 @@ export function mountVerifiedScreen(ctx: ScreenContext, kind: VerifiedScreenKind
     },
   });
   const selected = () => drawing.grid()?.selected();
-
-  function grow() {
-    growing = false;
-    if (ctx.signal.aborted || shown >= state.products.length) return;
-    shown *= 2;
-    drawing.draw();
-  }
 
   const scrollToTotals = () => {
     const totals = ctx.root.querySelector<HTMLElement>('#totales');
@@ -285,8 +264,8 @@ export function mountVerifiedScreen(ctx: ScreenContext, kind: VerifiedScreenKind
               : nothing
           }
         </div>
-        <ul class="ui-listview ver-products" id="listaproductos" data-total=${state.products.length}>
-          ${state.products.slice(0, shown).map((item) => productEntries(item, (picked) => screen.pick(picked)))}
+        <ul class="ui-listview ver-products ui-long-list" id="listaproductos" data-total=${state.products.length}>
+          ${longList(state.products, productRows)}
         </ul>
         <div class="ver-links">
           ${button({ label: 'Ir a Inicio', id: 'inicio', variant: 'secondary', onClick: () => window.scrollTo(0, 50) })}

@@ -1,0 +1,201 @@
+// The long lists at about 500 and about 5,000 items in one run, against the large demo data set:
+// the order screen's text search, the verified order entry's category list and typed search, the
+// line-entry catalogue (its largest section opened) and the customer list. Each is timed from the
+// key release or tap to the next frame after a list whose every item can be scrolled to (the list
+// holds them all: its item count is set and its first rows are drawn). The bench tags 500 and 5,000
+// products of the price list (a name suffix and a category of their own) so both sizes are exact.
+// Prints medians and, per list, `<list>: 5,000 vs 500 items, ratio r`.
+import type { Page } from '@playwright/test';
+import { demoSize, downloadThroughLogo, median, sql, withLoggedInApp } from './harness';
+
+const RUNS = 7;
+const SIZES = [500, 5000] as const;
+
+// Page source texts: the Node loader would otherwise add helpers the page does not have.
+
+/**
+ * Empties the list (an empty search box), then releases a key on `text` in `box` or taps the line `tap`,
+ * and times until every one of the `expected` items of `list` can be scrolled to, and the next frame.
+ */
+const TIME_IN_PAGE = `({ list, rows, box, text, tap, expected }) => new Promise((done, fail) => {
+  const host = () => document.querySelector(list);
+  const drawn = () => host() ? host().querySelectorAll(rows).length : 0;
+  const input = box ? document.querySelector(box) : null;
+  const release = (value) => {
+    input.value = value;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.dispatchEvent(new KeyboardEvent('keyup', { key: value.slice(-1), bubbles: true }));
+  };
+  setTimeout(() => fail(new Error('list not drawn: ' + list + ' ' + (host() && host().dataset.total) + ' items, ' + drawn() + ' rows drawn, expected ' + expected)), 30000);
+  if (input) release('');
+  const emptied = () => {
+    if (drawn() > 0) return requestAnimationFrame(emptied);
+    const start = performance.now();
+    const check = () => {
+      const h = host();
+      // Windowed: every item can be scrolled to once the list has them all and draws its first rows;
+      // drawn whole (the code before the windowing): once every item is in the page.
+      const windowed = h && h.classList.contains('ui-long-list');
+      const all = windowed ? Number(h.dataset.total) === expected && drawn() > 0 : drawn() === expected;
+      if (!all) return requestAnimationFrame(check);
+      requestAnimationFrame(() => done(performance.now() - start));
+    };
+    if (tap) [...document.querySelectorAll('#lineas .ui-entry-btn')].find((b) => b.textContent.trim() === tap).click();
+    else release(text);
+    check();
+  };
+  requestAnimationFrame(emptied);
+})`;
+
+interface Case {
+  list: string;
+  rows: string;
+  box?: string;
+  text?: string;
+  /** A tap on the entry of `#lineas` with this text. */
+  tap?: string;
+  expected: number;
+}
+
+const time = (page: Page, c: Case) => page.evaluate(`(${TIME_IN_PAGE})(${JSON.stringify(c)})`) as Promise<number>;
+
+async function compare(page: Page, label: string, cases: (size: number) => Case, before?: () => Promise<void>) {
+  const medians: number[] = [];
+  for (const size of SIZES) {
+    await before?.();
+    await time(page, cases(size)); // warm-up
+    const runs: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await before?.();
+      runs.push(await time(page, cases(size)));
+    }
+    medians.push(median(runs));
+    console.log(`  ${label}, ${size} items: median ${median(runs).toFixed(1)} ms (${RUNS} runs)`);
+  }
+  console.log(`${label}: 5,000 vs 500 items, ratio ${(medians[1] / medians[0]).toFixed(2)}`);
+}
+
+/**
+ * The line-entry catalogue of one group and one presentation of `n` products (built from rows in
+ * the page): drawn into the page, then timed from the tap on the presentation's heading to the
+ * next frame after its list holds all `n` products (windowed) or every one is in the page.
+ */
+const CATALOGUE_IN_PAGE = `async (n) => {
+  const m = await window.__test.modules('orders/editing');
+  const rows = Array.from({ length: n }, (_, i) => ({ codigogrupo: 'G1', grupo: 'GRUPO', presentacion: 'CAJA X 12',
+    unidadventa: 'CJ', codigo: 'B' + i, nombre: 'PRODUCTO DE PRUEBA ' + i, precio: 1000 + i, minimo: 1, unidad: 'P12' }));
+  const host = document.createElement('div');
+  document.body.prepend(host);
+  m.renderCatalogue(host, m.buildCatalogue(rows), () => {});
+  host.querySelector('details').open = true;
+  const section = host.querySelector('details details');
+  const list = () => section.querySelector('.ui-listview');
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  const start = performance.now();
+  section.querySelector('summary').click();
+  const ms = await new Promise((resolve) => {
+    const check = () => {
+      const l = list();
+      const drawn = l ? l.querySelectorAll('li[data-pro1]').length : 0;
+      const windowed = l && l.classList.contains('ui-long-list');
+      const all = windowed ? Number(l.dataset.total) === n && drawn > 0 : drawn === n;
+      if (!all) return requestAnimationFrame(check);
+      requestAnimationFrame(() => resolve(performance.now() - start));
+    };
+    check();
+  });
+  host.remove();
+  return ms;
+}`;
+
+await withLoggedInApp('long-lists', async (page) => {
+  const seconds = await downloadThroughLogo(page);
+  console.log(`  master data downloaded in ${seconds.toFixed(1)} s (size ${demoSize})`);
+  const [customer] = await sql<Record<string, string | number>>(
+    page,
+    `SELECT c.nit, c.sucursal, c.nombre, c.lista_precio, c.lista_preciocomercial, c.descuentoppago,
+       (SELECT COUNT(*) FROM precioespecial e WHERE e.cliente = c.nit) AS especiales
+     FROM clientes c ORDER BY especiales DESC, c.rowid LIMIT 1`,
+  );
+  const list = String(customer.lista_precio);
+  // Tags: " QQA" on 500 products of the price list and category LARGA500, " QQB" and LARGA5000 on 5,000.
+  for (const size of SIZES) {
+    const tag = size === 500 ? 'QQA' : 'QQB';
+    await sql(
+      page,
+      `UPDATE productos SET nombre = nombre || ' ${tag}', categoria = 'LARGA${size}'
+       WHERE rowid IN (SELECT rowid FROM productos WHERE lista = ? AND precio > 0 AND nombre NOT LIKE '%QQ%'
+         ORDER BY rowid LIMIT ${size})`,
+      [list],
+    );
+    await sql(page, 'INSERT INTO lineas (id, descripcion, listaprecio) VALUES (?, ?, ?)', [
+      `L${size}`,
+      `LARGA${size}`,
+      list,
+    ]);
+  }
+  await page.evaluate((c) => {
+    for (const [k, v] of Object.entries({
+      nit: c.nit,
+      sucursal: c.sucursal,
+      nombrecliente: c.nombre,
+      listapreciocli: c.lista_precio,
+      listapreciocomercial: c.lista_preciocomercial,
+      descuentoppago: c.descuentoppago,
+      tope: 0,
+      bloqueomora: '0',
+    }))
+      localStorage.setItem(k, String(v));
+  }, customer);
+
+  // The order screen (the change-order screen draws the same list).
+  await page.evaluate('window.__test.open("formpedidoofline")');
+  await page.locator('#prod').waitFor();
+  await compare(page, 'order screen, text search', (size) => ({
+    list: '#listaproductos',
+    rows: '.ui-namebar',
+    box: '#prod',
+    text: size === 500 ? 'QQA' : 'QQB',
+    expected: size,
+  }));
+  await compare(page, 'order screen, product line', (size) => ({
+    list: '#listaproductos',
+    rows: '.ui-namebar',
+    box: '#prod',
+    tap: `LARGA${size}`,
+    expected: size,
+  }));
+
+  // The verified order entry.
+  await page.evaluate('window.__test.open("formpedidooflineant")');
+  await page.waitForSelector('.ver-screen[data-opened="true"] #lineas .ui-entry-btn', { state: 'attached' });
+  await compare(page, 'verified order entry, typed search', (size) => ({
+    list: '#listaproductos',
+    rows: '.ver-product',
+    box: '#buscarpro',
+    text: size === 500 ? 'QQA' : 'QQB',
+    expected: size,
+  }));
+  await compare(page, 'verified order entry, category list', (size) => ({
+    list: '#listaproductos',
+    rows: '.ver-product',
+    box: '#buscarpro',
+    tap: `LARGA${size}`,
+    expected: size,
+  }));
+
+  // The line-entry catalogue.
+  const medians: number[] = [];
+  for (const size of SIZES) {
+    await page.evaluate(`(${CATALOGUE_IN_PAGE})(${size})`); // warm-up
+    const runs: number[] = [];
+    for (let run = 0; run < RUNS; run++) runs.push((await page.evaluate(`(${CATALOGUE_IN_PAGE})(${size})`)) as number);
+    medians.push(median(runs));
+    console.log(
+      `  line-entry catalogue, opened section, ${size} items: median ${median(runs).toFixed(1)} ms (${RUNS} runs)`,
+    );
+  }
+  console.log(
+    `line-entry catalogue, opened section: 5,000 vs 500 items, ratio ${(medians[1] / medians[0]).toFixed(2)}`,
+  );
+});

@@ -1,0 +1,46 @@
+// Long lists drawn windowed: only the rows in and near the viewport are in the page, while the
+// list keeps the height of all its rows, so the page scrolls through the whole list at once and a
+// list of thousands costs what a screenful costs. The windowing is @lit-labs/virtualizer's.
+//
+//   render(longList(items, [nameRow, detailRow]), ul)   each item drawn as one row per part
+//   scrollToRow(ul, index)                             brings an item's first row into view
+import type { TemplateResult } from 'lit';
+import { type VirtualizerHostElement, virtualize, virtualizerRef } from '@lit-labs/virtualizer/virtualize.js';
+import './long-list.css';
+
+/** Draws one element (one `li`) of an item; an item may be drawn as several rows, one per part. */
+export type RowPart<T> = (item: T, index: number) => TemplateResult;
+
+// The rows of one list of items, kept while the list is the same array, so a redraw is cheap.
+const rowsOf = new WeakMap<readonly unknown[], Map<number, readonly number[]>>();
+
+function rowIndexes(items: readonly unknown[], parts: number): readonly number[] {
+  let byParts = rowsOf.get(items);
+  if (!byParts) {
+    byParts = new Map();
+    rowsOf.set(items, byParts);
+  }
+  let rows = byParts.get(parts);
+  if (!rows) {
+    rows = Array.from({ length: items.length * parts }, (_, i) => i);
+    byParts.set(parts, rows);
+  }
+  return rows;
+}
+
+/**
+ * The rows of `items` for the element they are rendered into (which holds nothing else): each item
+ * drawn by each of `parts` in turn, every part one element. The element scrolls with the page.
+ */
+export function longList<T>(items: readonly T[], parts: readonly RowPart<T>[]): unknown {
+  const count = parts.length;
+  return virtualize<number>({
+    items: rowIndexes(items, count) as number[],
+    renderItem: (row) => parts[row % count](items[Math.floor(row / count)], Math.floor(row / count)),
+  });
+}
+
+/** Scrolls the page so that the first row of item `index` of the long list in `host` is in view. */
+export function scrollToRow(host: Element, index: number, parts = 1): void {
+  (host as VirtualizerHostElement)[virtualizerRef]?.element(index * parts)?.scrollIntoView({ block: 'start' });
+}
