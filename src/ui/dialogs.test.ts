@@ -106,6 +106,29 @@ describe('PageDialogs alerts and confirmations', () => {
     expect(order).toEqual(['primero', 'segundo:true', 'tercero']);
   });
 
+  it.each([
+    ['an alert', (d: PageDialogs) => d.alert('Pedidos Enviados: 2'), '[data-dialog-ok]', undefined],
+    ['a confirm', (d: PageDialogs) => d.confirm('¿Desea guardar el Pedido? '), '[data-dialog-yes]', true],
+    ['a prompt', (d: PageDialogs) => d.prompt('Digite el código'), '[data-dialog-ok]', ''],
+  ])(
+    'the second tap of a double tap does not answer %s shown under it; a tap of its own does',
+    async (_case, ask, button, expected) => {
+      const dialogs = new PageDialogs();
+      let answered = false;
+      const answer = ask(dialogs).then((value) => {
+        answered = true;
+        return value;
+      });
+      const second = new MouseEvent('click', { bubbles: true, cancelable: true, detail: 2 });
+      document.querySelector(button)!.dispatchEvent(second);
+      await settle();
+      expect(answered).toBe(false);
+      expect(document.querySelector(`${button}`)!.closest('dialog')!.open).toBe(true);
+      document.querySelector(button)!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+      await expect(answer).resolves.toBe(expected);
+    },
+  );
+
   it('Escape or a forced close does not dismiss an alert', async () => {
     const dialogs = new PageDialogs();
     const answered = dialogs.alert('Inventario Excedido');

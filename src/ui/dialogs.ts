@@ -109,14 +109,18 @@ export class PageDialogs implements Dialogs {
 
     const actions = doc.createElement('div');
     actions.className = 'ui-dialog-actions';
-    const button = (label: string, hook: string, primary: boolean) => {
+    // The second tap of a double tap (click count 2 or more) lands on a dialog that the first
+    // one brought up under the finger: it must not answer a question the seller has not seen.
+    const button = (label: string, hook: string, primary: boolean, onTap: () => void) => {
       const element = doc.createElement('button');
       element.type = 'button';
       element.className = primary ? 'ui-btn ui-btn-primary' : 'ui-btn ui-btn-secondary';
       element.setAttribute(hook, '');
       element.textContent = label;
+      element.addEventListener('click', (event) => {
+        if (event.detail < 2) onTap();
+      });
       actions.append(element);
-      return element;
     };
 
     return new Promise<string | null>((resolve) => {
@@ -130,14 +134,14 @@ export class PageDialogs implements Dialogs {
         resolve(value);
       };
       if (kind === 'alert') {
-        button('Aceptar', 'data-dialog-ok', true).addEventListener('click', () => answer(''));
+        button('Aceptar', 'data-dialog-ok', true, () => answer(''));
       } else if (kind === 'confirm') {
-        button('No', 'data-dialog-no', false).addEventListener('click', () => answer(null));
-        button('Sí', 'data-dialog-yes', true).addEventListener('click', () => answer(''));
+        button('No', 'data-dialog-no', false, () => answer(null));
+        button('Sí', 'data-dialog-yes', true, () => answer(''));
       } else {
         const field = input as HTMLInputElement;
-        button('Cancelar', 'data-dialog-cancel', false).addEventListener('click', () => answer(null));
-        button('Aceptar', 'data-dialog-ok', true).addEventListener('click', () => answer(field.value));
+        button('Cancelar', 'data-dialog-cancel', false, () => answer(null));
+        button('Aceptar', 'data-dialog-ok', true, () => answer(field.value));
         field.addEventListener('keydown', (event) => {
           if (event.key === 'Enter') {
             event.preventDefault();
