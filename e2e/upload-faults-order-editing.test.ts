@@ -3,11 +3,12 @@
 // what the seller typed, and the next accepted send carries the same documents once (same ids,
 // lines and the first attempt's position); a slow reply is taken; double taps send once; a
 // reload or a killed browser while entering keeps the order, which then goes once.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium } from '@playwright/test';
 import { type Customer, customerWhere, HUB, loginAndDownload, pickOnHub, waitIdle } from './document-screens';
+import { browserProcess } from './browser-process';
 import { type App, appOn, type Demo, expect, type Failure, type Page, test } from './fixtures';
 import { recordRequests, type Sent } from './session';
 
@@ -419,23 +420,6 @@ async function pickedCustomer(app: App, page: Page): Promise<Customer> {
 }
 
 type LaunchOptions = Parameters<typeof chromium.launchPersistentContext>[1];
-
-/** The browser's own process: the one started with the profile that is no renderer, GPU or other helper. */
-function browserProcess(profile: string): number {
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let args: string[];
-    try {
-      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue;
-    }
-    if (args.includes(`--user-data-dir=${profile}`) && !args.some((arg) => arg.startsWith('--type='))) {
-      return Number(entry);
-    }
-  }
-  throw new Error(`no browser process for ${profile}`);
-}
 
 /**
  * One phone: a browser profile started, closed and killed. A kill takes the key/value store back
