@@ -129,6 +129,15 @@ export function uploadEncoded<T = Record<string, unknown>>(
   return exchange(ctx, 'POST', address, body, 'upload') as Promise<T>;
 }
 
+/** A batch upload: the upload limit, and read to its end even when the screen is left (`uploadRequest`). */
+export function uploadBatch<T = Record<string, unknown>>(
+  ctx: RequestContext,
+  address: string,
+  body: string,
+): Promise<T> {
+  return uploadEncoded<T>(uploadRequest(ctx), address, body);
+}
+
 /** GET with the given query values (server grids). */
 export function getQuery<T = Record<string, unknown>>(
   ctx: RequestContext,

@@ -17,7 +17,7 @@
 // even when the seller leaves the screen meanwhile; the kind stays held until then, so no
 // other screen sends the same documents again.
 import { sqlErrorText, statusAlertText } from '../common/failures';
-import { isOk, type RequestContext, text, uploadEncoded, uploadRequest } from '../common/server';
+import { isOk, type RequestContext, text, uploadBatch } from '../common/server';
 import { endpoint } from '../common/settings';
 import { duringSend } from '../common/steps';
 import type { Platform, SqlDatabase, Transaction } from '../platform/types';
@@ -109,11 +109,7 @@ async function post(
   const batch = buildBatch(rows, path);
   let reply: unknown;
   try {
-    reply = await uploadEncoded(
-      uploadRequest(ctx.request),
-      endpoint('tesmar', kind.uploadFile),
-      encodeBatch(uuid, batch.documents),
-    );
+    reply = await uploadBatch(ctx.request, endpoint('tesmar', kind.uploadFile), encodeBatch(uuid, batch.documents));
   } catch {
     dialogs.hideBusy();
     await dialogs.alert(path === 'delete' ? DELETION_FAILED_TEXT : kind.sendFailedText);

@@ -11,7 +11,7 @@
 // The upload once posted is read and marked even when the screen is left meanwhile.
 import { type HandlerDeps, requestFailure, sqlErrorText, statusAlertText } from '../../common/failures';
 import { coordinateKeys } from '../../common/position-fix';
-import { isOk, type RequestContext, text, uploadEncoded, uploadRequest } from '../../common/server';
+import { isOk, type RequestContext, text, uploadBatch } from '../../common/server';
 import { endpoint } from '../../common/settings';
 import { type BatchKey, buildBatchWith, encodeDocuments, pendingBatchSelect } from '../batch';
 import { type HeaderFields, type StorePlatform, stampUnpositioned } from '../store';
@@ -94,7 +94,7 @@ async function upload(ctx: ExpenseUploadContext): Promise<ExpenseSendOutcome> {
   const batch = expenseBatch(rows);
   let reply: unknown;
   try {
-    reply = await uploadEncoded(uploadRequest(ctx.request), endpoint('tesmar', EXPENSE_UPLOAD_FILE), batch.body);
+    reply = await uploadBatch(ctx.request, endpoint('tesmar', EXPENSE_UPLOAD_FILE), batch.body);
   } catch (error) {
     const failure = requestFailure(error);
     if (!failure) throw error;

@@ -10,7 +10,7 @@
 // ends on the hub. The upload once posted is read and marked even when the screen is left meanwhile.
 import { type HandlerDeps, requestFailure, sqlErrorText, statusAlertText } from '../../common/failures';
 import { coordinateKeys } from '../../common/position-fix';
-import { isOk, type RequestContext, text, uploadEncoded, uploadRequest } from '../../common/server';
+import { isOk, type RequestContext, text, uploadBatch } from '../../common/server';
 import { endpoint } from '../../common/settings';
 import type { StorePlatform } from '../store';
 import type { Dialogs, PositionService } from '../../platform/types';
@@ -82,7 +82,7 @@ async function upload(ctx: QuotationUploadContext, form: QuotationForm, mail: st
   // An empty batch goes out too: the server's answer alone then says what the seller sees.
   let reply: unknown;
   try {
-    reply = await uploadEncoded(uploadRequest(ctx.request), endpoint('tesmar', QUOTATION_UPLOAD_FILE), batch.body);
+    reply = await uploadBatch(ctx.request, endpoint('tesmar', QUOTATION_UPLOAD_FILE), batch.body);
   } catch (error) {
     const failure = requestFailure(error);
     if (!failure) throw error;

@@ -12,7 +12,7 @@
 // resend: one runs at a time (outcome 'busy'), shared with the other order uploads. The seller
 // may leave the screen meanwhile ("Menú"): the resend is still read and its order marked.
 import { sqlErrorText, statusAlertText } from '../../common/failures';
-import { isOk, text, uploadEncoded, uploadRequest } from '../../common/server';
+import { isOk, text, uploadBatch } from '../../common/server';
 import { endpoint } from '../../common/settings';
 import type { SqlRow } from '../../platform/types';
 import { type BatchKey, buildBatchWith, encodeDocuments } from '../../documents/batch';
@@ -92,11 +92,7 @@ async function resend(ctx: UploadContext, input: ResendInput): Promise<ResendOut
   const batch = buildBatchWith(rows, RESEND_DOCUMENT_FIELDS);
   let reply: unknown;
   try {
-    reply = await uploadEncoded(
-      uploadRequest(ctx.request),
-      endpoint('tesmar', RESEND_FILE),
-      encodeDocuments(batch.documents),
-    );
+    reply = await uploadBatch(ctx.request, endpoint('tesmar', RESEND_FILE), encodeDocuments(batch.documents));
   } catch (error) {
     await resendFailed(error, ctx);
     return 'failed';

@@ -13,7 +13,7 @@
 // time (outcome 'busy' for a second start), shared with the order screens' uploads. The upload
 // once posted is read and marked even when the screen is left meanwhile.
 import { requestFailure, sqlErrorText, statusAlertText } from '../../common/failures';
-import { isOk, text, uploadEncoded, uploadRequest } from '../../common/server';
+import { isOk, text, uploadBatch } from '../../common/server';
 import { endpoint } from '../../common/settings';
 import { errorenvio, SAVED_NOT_SENT, type SendFailureHandling } from '../../documents/send';
 import type { PositionService, SqlDatabase, SqlRow } from '../../platform/types';
@@ -89,11 +89,7 @@ async function send(ctx: SendContext, options: SendOptions): Promise<SendOutcome
   const batch = buildBatchWith(rows, options.documentFields);
   let reply: unknown;
   try {
-    reply = await uploadEncoded(
-      uploadRequest(ctx.request),
-      endpoint('tesmar', options.file),
-      encodeDocuments(batch.documents),
-    );
+    reply = await uploadBatch(ctx.request, endpoint('tesmar', options.file), encodeDocuments(batch.documents));
   } catch (error) {
     dialogs.hideBusy();
     await options.failed(error, ctx);
