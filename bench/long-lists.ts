@@ -4,11 +4,16 @@
 // key release or tap to the next frame after a list whose every item can be scrolled to (the list
 // holds them all: its item count is set and its first rows are drawn). The bench tags 500 and 5,000
 // products of the price list (a name suffix and a category of their own) so both sizes are exact.
-// Prints medians and, per list, `<list>: 5,000 vs 500 items, ratio r`.
+// Prints median and mean and, per list, `<list>: 5,000 vs 500 items, ratio r` of the means: each
+// time ends on a frame, about 16.7 ms apart, so a median jumps by a whole frame where the mean
+// of many runs moves with the cost underneath.
 import type { Page } from '@playwright/test';
 import { demoSize, downloadThroughLogo, median, sql, withLoggedInApp } from './harness';
 
-const RUNS = 7;
+const RUNS = 15;
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+const figures = (runs: number[]) =>
+  `median ${median(runs).toFixed(1)} ms, mean ${mean(runs).toFixed(1)} ms (${RUNS} runs)`;
 const SIZES = [500, 5000] as const;
 
 // Page source texts: the Node loader would otherwise add helpers the page does not have.
@@ -30,6 +35,10 @@ const TIME_IN_PAGE = `({ list, rows, box, text, tap, expected }) => new Promise(
   if (input) release('');
   const emptied = () => {
     if (drawn() > 0) return requestAnimationFrame(emptied);
+    // Each run starts on a quiet screen, once the last list has read its pages.
+    setTimeout(timed, 300);
+  };
+  const timed = () => {
     const start = performance.now();
     const check = () => {
       const h = host();
@@ -60,7 +69,7 @@ interface Case {
 const time = (page: Page, c: Case) => page.evaluate(`(${TIME_IN_PAGE})(${JSON.stringify(c)})`) as Promise<number>;
 
 async function compare(page: Page, label: string, cases: (size: number) => Case, before?: () => Promise<void>) {
-  const medians: number[] = [];
+  const means: number[] = [];
   for (const size of SIZES) {
     await before?.();
     await time(page, cases(size)); // warm-up
@@ -69,10 +78,10 @@ async function compare(page: Page, label: string, cases: (size: number) => Case,
       await before?.();
       runs.push(await time(page, cases(size)));
     }
-    medians.push(median(runs));
-    console.log(`  ${label}, ${size} items: median ${median(runs).toFixed(1)} ms (${RUNS} runs)`);
+    means.push(mean(runs));
+    console.log(`  ${label}, ${size} items: ${figures(runs)}`);
   }
-  console.log(`${label}: 5,000 vs 500 items, ratio ${(medians[1] / medians[0]).toFixed(2)}`);
+  console.log(`${label}: 5,000 vs 500 items, ratio ${(means[1] / means[0]).toFixed(2)}`);
 }
 
 /**
@@ -185,17 +194,13 @@ await withLoggedInApp('long-lists', async (page) => {
   }));
 
   // The line-entry catalogue.
-  const medians: number[] = [];
+  const means: number[] = [];
   for (const size of SIZES) {
     await page.evaluate(`(${CATALOGUE_IN_PAGE})(${size})`); // warm-up
     const runs: number[] = [];
     for (let run = 0; run < RUNS; run++) runs.push((await page.evaluate(`(${CATALOGUE_IN_PAGE})(${size})`)) as number);
-    medians.push(median(runs));
-    console.log(
-      `  line-entry catalogue, opened section, ${size} items: median ${median(runs).toFixed(1)} ms (${RUNS} runs)`,
-    );
+    means.push(mean(runs));
+    console.log(`  line-entry catalogue, opened section, ${size} items: ${figures(runs)}`);
   }
-  console.log(
-    `line-entry catalogue, opened section: 5,000 vs 500 items, ratio ${(medians[1] / medians[0]).toFixed(2)}`,
-  );
+  console.log(`line-entry catalogue, opened section: 5,000 vs 500 items, ratio ${(means[1] / means[0]).toFixed(2)}`);
 });

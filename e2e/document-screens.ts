@@ -161,13 +161,19 @@ export async function addManyProducts(
 
 /** Scrolls the page to the bottom of `list` (a windowed list draws its rows there as they come into view). */
 export async function scrollToEnd(list: Locator): Promise<void> {
+  // Rows still being read are drawn empty and take their own height once they arrive: scroll
+  // again until the end of the list shows read rows only.
   await expect
     .poll(async () => {
       await list.evaluate((element) => {
         const bottom = element.getBoundingClientRect().bottom + window.scrollY;
         window.scrollTo(0, bottom - window.innerHeight);
       });
-      return list.evaluate((element) => Math.round(element.getBoundingClientRect().bottom - window.innerHeight));
+      return list.evaluate(
+        (element) =>
+          element.querySelectorAll('.ui-long-list-pending').length === 0 &&
+          Math.round(element.getBoundingClientRect().bottom - window.innerHeight) <= 0,
+      );
     })
-    .toBeLessThanOrEqual(0);
+    .toBe(true);
 }

@@ -3,6 +3,7 @@
 // text search over name and code. Every query is limited to key `listapreciocli`.
 import { formato_numero } from '../common/number-format';
 import type { KeyValueStore, SqlDatabase, SqlRow, SqlValue } from '../platform/types';
+import { type PagedList, type Paging, readPaged, WHOLE } from './paged-read';
 
 export const LINES_SQL = 'SELECT id, descripcion FROM lineas WHERE listaprecio = ?';
 export const PRODUCT_COLUMNS_SQL = "SELECT name FROM pragma_table_info('productos')";
@@ -21,10 +22,10 @@ const ITEM_COLUMNS = [
   'unidad',
 ];
 
-export const lineProductsSql = (columns: string) =>
-  `SELECT ${columns} FROM productos WHERE categoria = ? AND lista = ?`;
-export const textSearchSql = (columns: string) =>
-  `SELECT ${columns} FROM productos WHERE lista = ? AND (nombre LIKE ? OR codigo LIKE ?)`;
+const LINE_WHERE = 'categoria = ? AND lista = ?';
+const TEXT_WHERE = 'lista = ? AND (nombre LIKE ? OR codigo LIKE ?)';
+export const lineProductsSql = (columns: string) => `SELECT ${columns} FROM productos WHERE ${LINE_WHERE}`;
+export const textSearchSql = (columns: string) => `SELECT ${columns} FROM productos WHERE ${TEXT_WHERE}`;
 
 /** Texts shorter than this empty the result list instead of searching. */
 export const MIN_SEARCH_LENGTH = 3;
@@ -78,14 +79,11 @@ export async function productColumns(deps: SearchDeps): Promise<ProductColumns> 
   return { browse: list(browse), search: list(search) };
 }
 
-/** Reads at most `limit` rows when given (the first screen of a long list). */
+/** The columns to read, and how the list being read in pages tells its screen about later pages. */
 export interface ReadOptions {
   columns: ProductColumns;
-  limit?: number;
+  paging?: Paging;
 }
-
-const limited = (sql: string, limit: number | undefined) =>
-  limit === undefined ? sql : `${sql} LIMIT ${Math.trunc(limit)}`;
 
 const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
 
@@ -120,14 +118,50 @@ export async function loadProductLines(deps: SearchDeps): Promise<ProductLine[]>
   return rows.map((row) => ({ id: text(row.id), name: text(row.descripcion) }));
 }
 
+/**
+ * The products of `productos` matching `where`, in the database's order, read in pages (the keys
+ * are rowids). Key `error` holds the whole read's text, which the SQL error alert names.
+ */
+function products(
+  deps: SearchDeps,
+  columns: string,
+  where: string,
+  params: SqlValue[],
+  paging: Paging = WHOLE,
+): Promise<PagedList<ProductItem>> {
+  deps.store.setItem('error', `SELECT ${columns} FROM productos WHERE ${where}`);
+  return readPaged<SqlValue, SqlRow, ProductItem>(deps.db, {
+    count: async (tx) =>
+      Number((await tx.get(`SELECT COUNT(*) AS filas FROM productos WHERE ${where}`, params))?.filas),
+    keys: async (tx, limit) => {
+      const rows = await tx.all(`SELECT rowid AS fila FROM productos WHERE ${where}${limitClause(limit)}`, params);
+      return rows.map((row) => row.fila ?? null);
+    },
+    rows: (tx, keys) =>
+      tx.all(`SELECT ${columns} FROM json_each(?) j JOIN productos ON productos.rowid = j.value ORDER BY j.key`, [
+        JSON.stringify(keys),
+      ]),
+    item: productItem,
+    ...paging,
+  });
+}
+
+const limitClause = (limit: number | undefined) => (limit === undefined ? '' : ` LIMIT ${Math.trunc(limit)}`);
+
 /** The products of the chosen line: matched by the line's name, as key `nombrecategoria`. */
-export async function lineProducts(deps: SearchDeps, line: ProductLine, options: ReadOptions): Promise<ProductItem[]> {
+export function lineProducts(
+  deps: SearchDeps,
+  line: ProductLine,
+  options: ReadOptions,
+): Promise<PagedList<ProductItem>> {
   deps.store.setItem('nombrecategoria', line.name);
-  const rows = await read(deps, limited(lineProductsSql(options.columns.browse), options.limit), [
-    deps.store.getItem('nombrecategoria'),
-    deps.store.getItem('listapreciocli'),
-  ]);
-  return rows.map(productItem);
+  return products(
+    deps,
+    options.columns.browse,
+    LINE_WHERE,
+    [deps.store.getItem('nombrecategoria'), deps.store.getItem('listapreciocli')],
+    options.paging,
+  );
 }
 
 /** The search box drops blanks at either end. */
@@ -143,16 +177,17 @@ export async function textSearch(
   deps: SearchDeps,
   typed: string,
   options: ReadOptions,
-): Promise<ProductItem[] | undefined> {
+): Promise<PagedList<ProductItem> | undefined> {
   const wanted = searchText(typed);
   if (wanted.length < MIN_SEARCH_LENGTH) return undefined;
   const pattern = `%${wanted}%`;
-  const rows = await read(deps, limited(textSearchSql(options.columns.search), options.limit), [
-    deps.store.getItem('listapreciocli'),
-    pattern,
-    pattern,
-  ]);
-  return rows.map(productItem);
+  return products(
+    deps,
+    options.columns.search,
+    TEXT_WHERE,
+    [deps.store.getItem('listapreciocli'), pattern, pattern],
+    options.paging,
+  );
 }
 
 const moneyDigits = (value: unknown) => formato_numero(value, '', '', '.');

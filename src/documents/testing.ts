@@ -3,6 +3,7 @@
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { KeyValueStore } from '../platform/types';
 import { loginAs } from '../testing/fixtures';
+import type { PagedList } from './paged-read';
 
 /** Customers (nit, sucursal) of the fixture, all not visited. */
 export const CUSTOMERS = [
@@ -47,4 +48,11 @@ export function pickProduct(store: KeyValueStore, product: PickedProduct): void 
   store.setItem('kg', product.kg ?? '0');
   store.setItem('minimoprecio', product.minimoprecio ?? '');
   store.setItem('existencia', product.existencia ?? '100');
+}
+
+/** Every item of a list read in pages, once its last page is in. */
+export async function allItems<T>(list: PagedList<T> | Promise<PagedList<T>>): Promise<T[]> {
+  const whole = await list;
+  await whole.complete;
+  return Array.from({ length: whole.length }, (_, i) => whole.at(i) as T);
 }

@@ -59,6 +59,10 @@ async function started(kind: ScreenKind = ORDER_SCREEN): Promise<DocumentScreen>
   return screen;
 }
 
+/** The results shown, every page in (the searches resolve once the last page is read). */
+const resultsOf = (screen: DocumentScreen): ProductItem[] =>
+  Array.from({ length: screen.state.results.length }, (_, i) => screen.state.results.at(i) as ProductItem);
+
 async function product(where: string): Promise<ProductItem> {
   const screen = screenOf();
   const code = await platform.db.transaction((tx) =>
@@ -66,7 +70,7 @@ async function product(where: string): Promise<ProductItem> {
   );
   const items = await (async () => {
     await screen.typed(code!.codigo);
-    return screen.state.results;
+    return resultsOf(screen);
   })();
   return items.find((item) => item.code === code!.codigo)!;
 }
@@ -84,15 +88,15 @@ describe('product search', () => {
   it('finds by text within the customer price list, and by line', async () => {
     const screen = await started();
     await screen.typed('  ar ');
-    expect(screen.state.results).toEqual([]);
+    expect(resultsOf(screen)).toEqual([]);
     const first = screen.state.productLines[0];
     await screen.pickLine(first);
-    expect(screen.state.results.length).toBeGreaterThan(0);
+    expect(resultsOf(screen).length).toBeGreaterThan(0);
     expect(screen.state.lineName).toBe(first.name);
-    const word = screen.state.results[0].name.slice(0, 4).toUpperCase();
+    const word = resultsOf(screen)[0].name.slice(0, 4).toUpperCase();
     await screen.typed(word);
-    expect(screen.state.results.length).toBeGreaterThan(0);
-    for (const item of screen.state.results) expect(`${item.name}|${item.code}`.toUpperCase()).toContain(word);
+    expect(resultsOf(screen).length).toBeGreaterThan(0);
+    for (const item of resultsOf(screen)) expect(`${item.name}|${item.code}`.toUpperCase()).toContain(word);
     const lists = await platform.db.transaction((tx) =>
       tx.all<{ lista: string }>('SELECT DISTINCT lista FROM productos WHERE nombre LIKE ? OR codigo LIKE ?', [
         `%${word}%`,
@@ -100,7 +104,7 @@ describe('product search', () => {
       ]),
     );
     expect(lists.length).toBe(2); // the other price list holds the same products, and is left out
-    expect(new Set(screen.state.results.map((i) => i.code)).size).toBe(screen.state.results.length);
+    expect(new Set(resultsOf(screen).map((i) => i.code)).size).toBe(resultsOf(screen).length);
   });
 
   it('lists every match, beyond the first screen, and reads a table without the optional columns', async () => {
@@ -115,9 +119,9 @@ describe('product search', () => {
         )
       )?.n;
     await screen.typed('100');
-    expect(screen.state.results.length).toBeGreaterThan(30);
-    expect(screen.state.results).toHaveLength((await count('100')) ?? -1);
-    expect(screen.state.results.some((item) => item.lastQuantity !== '')).toBe(true);
+    expect(resultsOf(screen).length).toBeGreaterThan(30);
+    expect(resultsOf(screen)).toHaveLength((await count('100')) ?? -1);
+    expect(resultsOf(screen).some((item) => item.lastQuantity !== '')).toBe(true);
 
     await platform.db.transaction(async (tx) => {
       await tx.run('ALTER TABLE productos DROP COLUMN cantultimo');
@@ -125,8 +129,8 @@ describe('product search', () => {
     });
     const fresh = await started();
     await fresh.typed('100');
-    expect(fresh.state.results).toHaveLength((await count('100')) ?? -1);
-    expect(fresh.state.results.every((item) => item.lastQuantity === '' && item.tax === '')).toBe(true);
+    expect(resultsOf(fresh)).toHaveLength((await count('100')) ?? -1);
+    expect(resultsOf(fresh).every((item) => item.lastQuantity === '' && item.tax === '')).toBe(true);
   });
 });
 

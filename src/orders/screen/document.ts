@@ -66,15 +66,15 @@ import {
   type ProductItem,
   type ProductLine,
   productColumns,
+  type ReadOptions,
   textSearch,
 } from '../../documents/search';
+import type { PagedList } from '../../documents/paged-read';
+import type { ListSource } from '../../ui/long-list';
 
 export type View = 'main' | 'summary' | 'add' | 'edit' | 'notes';
 
 export const OBSERVATIONS_SQL = 'SELECT * FROM observaciones';
-
-/** A long result list is read twice: its first screen at once, then the whole list. */
-export const FIRST_SCREEN_RESULTS = 30;
 
 export interface AddForm {
   code: string;
@@ -116,7 +116,10 @@ export interface DocumentState {
   lineName: string;
   lineId: string;
   searchText: string;
-  results: ProductItem[];
+  /** Read in pages: the list's length is known at once, its items arrive (see `showResults`). */
+  results: ListSource<ProductItem>;
+  /** Counts the result pages that arrived after the list was shown (the view redraws its rows). */
+  resultPages: number;
   observations: string[];
   add: AddForm;
   edit: EditForm;
@@ -178,6 +181,7 @@ export class DocumentScreen {
       lineId: '',
       searchText: '',
       results: [],
+      resultPages: 0,
       observations: [],
       add: emptyAdd(),
       edit: emptyEdit(),
@@ -298,23 +302,28 @@ export class DocumentScreen {
     return this.columns;
   }
 
-  /** Shows the first screen of results, then all of them; a newer search or line pick wins. */
+  /**
+   * Shows the results with their first page, and each later page as it arrives, until the last
+   * one is in or a newer search or line pick replaced them.
+   */
   private async showResults(
     token: number,
-    read: (columns: ProductColumns, limit?: number) => Promise<ProductItem[] | undefined>,
+    read: (options: ReadOptions) => Promise<PagedList<ProductItem> | undefined>,
     onFirstScreen: () => void = () => {},
   ): Promise<void> {
     const columns = await this.productColumns();
-    const first = await read(columns, FIRST_SCREEN_RESULTS);
-    if (token !== this.searchToken) return;
-    this.state.results = first ?? [];
+    const current = () => token === this.searchToken;
+    const onPage = () => {
+      if (!current()) return;
+      this.state.resultPages++;
+      this.changed();
+    };
+    const results = await read({ columns, paging: { stale: () => !current(), onPage } });
+    if (!current()) return;
+    this.state.results = results ?? [];
     this.changed();
     onFirstScreen();
-    if (!first || first.length < FIRST_SCREEN_RESULTS) return;
-    const all = await read(columns);
-    if (token !== this.searchToken) return;
-    this.state.results = all ?? [];
-    this.changed();
+    await results?.complete;
   }
 
   async pickLine(line: ProductLine): Promise<void> {
@@ -327,7 +336,7 @@ export class DocumentScreen {
     try {
       await this.showResults(
         token,
-        (columns, limit) => lineProducts(this.p, line, { columns, limit }),
+        (options) => lineProducts(this.p, line, options),
         () => this.p.dialogs.hideBusy(),
       );
     } catch (error) {
@@ -342,7 +351,7 @@ export class DocumentScreen {
     this.state.searchText = value;
     const token = ++this.searchToken;
     try {
-      await this.showResults(token, (columns, limit) => textSearch(this.p, value, { columns, limit }));
+      await this.showResults(token, (options) => textSearch(this.p, value, options));
     } catch (error) {
       if (token === this.searchToken) await this.sqlAlert(error);
     }

@@ -22,7 +22,7 @@ import {
   textInput,
 } from '../../ui';
 import { Grid, type GridColumn } from '../../ui/grid';
-import { longList } from '../../ui/long-list';
+import { type ListSource, longList } from '../../ui/long-list';
 import { LINE_GRID_COLUMNS, type Producto } from '../../documents/grid-record';
 import { DocumentScreen } from './document';
 import type { ScreenKind } from './kinds';
@@ -92,14 +92,16 @@ export function mountDocumentScreen(ctx: ScreenContext, kind: ScreenKind): Docum
   resultsList.className = 'ui-listview doc-results ui-long-list';
   resultsList.addEventListener('click', (event) => {
     const bar = (event.target as Element).closest<HTMLElement>('[data-index]');
-    const item = bar ? drawnResults[Number(bar.dataset.index)] : undefined;
+    const item = bar ? drawnResults.at(Number(bar.dataset.index)) : undefined;
     if (item) void screen.pick(item, scrollTop());
   });
-  let drawnResults: readonly ProductItem[] = [];
+  let drawnResults: ListSource<ProductItem> = [];
+  let drawnPages = state.resultPages;
   // Windowed: only the results near the viewport are in the page, the list scrolls whole at once.
   const syncResults = () => {
-    if (drawnResults === state.results) return;
+    if (drawnResults === state.results && drawnPages === state.resultPages) return;
     drawnResults = state.results;
+    drawnPages = state.resultPages;
     resultsList.dataset.total = String(drawnResults.length);
     render(longList(drawnResults, RESULT_ROWS), resultsList);
   };

@@ -12,6 +12,7 @@ import { cleanNumber, formato_numero, roundHalfAwayFromZero } from '../../common
 import type { KeyValueStore, SqlValue } from '../../platform/types';
 import { valueText } from '../../documents/batch';
 import type { StorePlatform } from '../../documents/store';
+import { PagedList, type Paging, readPaged, WHOLE } from '../../documents/paged-read';
 
 /** The whole category: the presentation that stands for all of them. */
 export const ALL_PRESENTATIONS = '-';
@@ -26,15 +27,48 @@ export interface ListEntry {
 export const CATEGORIES_SQL = 'SELECT id, descripcion FROM lineas WHERE listaprecio = ?';
 export const PRESENTATIONS_SQL = 'SELECT id, descripcion FROM sublineas WHERE listaprecio = ? AND linea = ?';
 
-const PRODUCT_SELECT = `SELECT p.codigo, p.nombre, p.categoria, p.presentacion, p.remate, p.sobrepedido,
+const PRODUCT_COLUMNS = `p.codigo, p.nombre, p.categoria, p.presentacion, p.remate, p.sobrepedido,
   p.precio, p.preciosiniva, p.empaque, p.unidadventa, p.existencia, p.embalaje, p.peso, p.unidad,
-  p.prespp2, p.prespp2siniva, p.cantspp2, e.precio AS especial, e.preciosiniva AS especialsiniva
-  FROM productos p LEFT JOIN precioespecial e ON e.producto = p.codigo AND e.cliente = ?`;
+  p.prespp2, p.prespp2siniva, p.cantspp2, e.precio AS especial, e.preciosiniva AS especialsiniva`;
+const productQuery = (columns: string, tail: string) => `SELECT ${columns}
+  FROM productos p LEFT JOIN precioespecial e ON e.producto = p.codigo AND e.cliente = ? ${tail}`;
 
-export const CATEGORY_SQL = `${PRODUCT_SELECT} WHERE p.categoria = ? AND p.lista = ?`;
-export const PRESENTATION_SQL = `${CATEGORY_SQL} AND p.presentacion = ?`;
-export const CLEARANCE_SQL = `${PRODUCT_SELECT} WHERE p.lista = ? AND p.remate = '1' ORDER BY p.nombre`;
-export const SEARCH_SQL = `${PRODUCT_SELECT} WHERE p.lista = ? AND (p.nombre LIKE ? OR p.codigo LIKE ?) ORDER BY p.nombre`;
+/** A product list: its filter and, for the lists by name, its order. */
+interface ListQuery {
+  where: string;
+  order?: string;
+}
+
+const CATEGORY: ListQuery = { where: 'WHERE p.categoria = ? AND p.lista = ?' };
+const PRESENTATION: ListQuery = { where: `${CATEGORY.where} AND p.presentacion = ?` };
+const CLEARANCE: ListQuery = { where: "WHERE p.lista = ? AND p.remate = '1'", order: 'p.nombre' };
+const SEARCH: ListQuery = { where: 'WHERE p.lista = ? AND (p.nombre LIKE ? OR p.codigo LIKE ?)', order: 'p.nombre' };
+
+const ordered = (q: ListQuery) => (q.order ? `${q.where} ORDER BY ${q.order}` : q.where);
+const listSql = (q: ListQuery) => productQuery(PRODUCT_COLUMNS, ordered(q));
+
+export const CATEGORY_SQL = listSql(CATEGORY);
+export const PRESENTATION_SQL = listSql(PRESENTATION);
+export const CLEARANCE_SQL = listSql(CLEARANCE);
+export const SEARCH_SQL = listSql(SEARCH);
+
+// A product list is read in pages (documents/paged-read). A row is listed when its effective
+// price (the special one, when there is one) is a number above 0, as `effectivePrices` decides.
+// For a stored number SQL decides alike; a text is handed over for `effectivePrices` to decide,
+// and a list that holds one is not counted by SQL.
+const PRICE = 'coalesce(e.precio, p.precio)';
+const LISTED = `((typeof(${PRICE}) IN ('integer', 'real') AND ${PRICE} > 0 AND ${PRICE} < 9e999) OR typeof(${PRICE}) = 'text')`;
+const countSql = (q: ListQuery) =>
+  productQuery(`COUNT(*) AS filas, SUM(typeof(${PRICE}) = 'text') AS textos`, `${q.where} AND ${LISTED}`);
+const KEY_COLUMNS = 'p.rowid AS fila, e.rowid AS filaespecial, p.precio, e.precio AS especial';
+const keysSql = (q: ListQuery, limit?: number) =>
+  productQuery(
+    KEY_COLUMNS,
+    `${ordered({ where: `${q.where} AND ${LISTED}`, order: q.order })}${limit === undefined ? '' : ` LIMIT ${Math.trunc(limit)}`}`,
+  );
+const ROWS_BY_KEY_SQL = `SELECT ${PRODUCT_COLUMNS}
+  FROM json_each(?) j JOIN productos p ON p.rowid = j.value ->> 0
+  LEFT JOIN precioespecial e ON e.rowid = j.value ->> 1 ORDER BY j.key`;
 
 /** What every product query delivers for one product. */
 export interface ProductRow {
@@ -211,10 +245,34 @@ async function entries(p: StorePlatform, sql: string, params: SqlValue[]): Promi
   return rows.map((row) => ({ id: valueText(row.id), descripcion: valueText(row.descripcion) }));
 }
 
-async function products(p: StorePlatform, sql: string, params: SqlValue[]): Promise<ProductItem[]> {
-  p.store.setItem('error', sql);
-  const rows = await p.db.transaction((tx) => tx.all<ProductRow>(sql, [p.store.getItem('nit'), ...params]));
-  return productItems(rows, discountRate(p.store));
+type ProductKey = [fila: SqlValue, filaespecial: SqlValue];
+
+/**
+ * The listed products of a list query, read in pages. The keys come from the
+ * same query, so the list has its order and its filter; key `error` holds the whole query's text.
+ */
+function products(
+  p: StorePlatform,
+  query: ListQuery,
+  params: SqlValue[],
+  paging: Paging,
+): Promise<PagedList<ProductItem>> {
+  p.store.setItem('error', listSql(query));
+  const rate = discountRate(p.store);
+  const nit = p.store.getItem('nit');
+  return readPaged<ProductKey, ProductRow, ProductItem>(p.db, {
+    count: async (tx) => {
+      const counted = await tx.get<{ filas: number; textos: number | null }>(countSql(query), [nit, ...params]);
+      return counted && !counted.textos ? counted.filas : undefined;
+    },
+    keys: async (tx, limit) => {
+      const rows = await tx.all<ProductRow>(keysSql(query, limit), [nit, ...params]);
+      return rows.filter((row) => effectivePrices(row) !== undefined).map((row) => [row.fila, row.filaespecial]);
+    },
+    rows: (tx, keys) => tx.all<ProductRow>(ROWS_BY_KEY_SQL, [JSON.stringify(keys)]),
+    item: (row) => productItem(row, effectivePrices(row) as EffectivePrices, rate),
+    ...paging,
+  });
 }
 
 /** The categories of the customer's price list. */
@@ -232,24 +290,25 @@ export function loadCategoryProducts(
   p: StorePlatform,
   categoria: string,
   presentacion?: string,
-): Promise<ProductItem[]> {
+  paging = WHOLE,
+): Promise<PagedList<ProductItem>> {
   if (presentacion === undefined || presentacion === ALL_PRESENTATIONS) {
-    return products(p, CATEGORY_SQL, [categoria, priceList(p)]);
+    return products(p, CATEGORY, [categoria, priceList(p)], paging);
   }
-  return products(p, PRESENTATION_SQL, [categoria, priceList(p), presentacion]);
+  return products(p, PRESENTATION, [categoria, priceList(p), presentacion], paging);
 }
 
 /** The clearance products of the price list, by name. */
-export function loadClearance(p: StorePlatform): Promise<ProductItem[]> {
-  return products(p, CLEARANCE_SQL, [priceList(p)]);
+export function loadClearance(p: StorePlatform, paging = WHOLE): Promise<PagedList<ProductItem>> {
+  return products(p, CLEARANCE, [priceList(p)], paging);
 }
 
 /**
  * The typed search over names and codes, by name. The text is a bound value inside the
  * pattern (a quote is a character like any other); fewer than 3 characters query nothing.
  */
-export async function searchProducts(p: StorePlatform, text: string): Promise<ProductItem[]> {
-  if (text.length < SEARCH_MIN_LENGTH) return [];
+export async function searchProducts(p: StorePlatform, text: string, paging = WHOLE): Promise<PagedList<ProductItem>> {
+  if (text.length < SEARCH_MIN_LENGTH) return new PagedList(0);
   const pattern = `%${text}%`;
-  return products(p, SEARCH_SQL, [priceList(p), pattern, pattern]);
+  return products(p, SEARCH, [priceList(p), pattern, pattern], paging);
 }

@@ -7,7 +7,7 @@ import { loadCategoryProducts } from './catalogue';
 import { CATEGORY_ORDER_SCREEN, CONFIRM_AND_SEND_SCREEN, type VerifiedScreenKind } from './kinds';
 import { CODE_PROMPT_TEXT, EMPTY_CODE_TEXT, NOT_NUMERIC_TEXT, VerifiedOrderScreen } from './screen';
 import { DATE_WINDOW_TEXT, TODAY_DISPATCH_CONFIRM } from './send';
-import { insertProducts, insertRows, pickCustomer, sqlOf, verifiedPlatform } from './testing';
+import { allItems, insertProducts, insertRows, pickCustomer, sqlOf, verifiedPlatform } from './testing';
 
 const MAIL = '/tesmar/ajaxcrearpedidooflinemailv2.php';
 const CONFIRMED = '/tesmar/ajaxcrearpedidooflinev2v2.php';
@@ -43,7 +43,7 @@ async function screenOf(kind: VerifiedScreenKind = CATEGORY_ORDER_SCREEN) {
 }
 
 async function add(screen: VerifiedOrderScreen, codigo: string, units: string) {
-  const item = (await loadCategoryProducts(p, 'ASEO')).find((i) => i.data.name === codigo);
+  const item = (await allItems(loadCategoryProducts(p, 'ASEO'))).find((i) => i.data.name === codigo);
   if (!item) throw new Error(codigo);
   screen.pick(item);
   screen.state.add.units = units;
@@ -80,7 +80,7 @@ describe('add page', () => {
     );
     expect(p.store.getItem('pedido')).toBe(String(foreign));
     screen.start();
-    const item = (await loadCategoryProducts(p, 'ASEO'))[0];
+    const item = (await allItems(loadCategoryProducts(p, 'ASEO')))[0];
     screen.pick(item);
     screen.state.add.units = '2';
     await screen.addPicked();

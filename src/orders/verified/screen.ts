@@ -18,6 +18,8 @@ import { sendPendingOrders } from '../editing/send';
 import { BAD_QUANTITY, NO_ROW_SELECTED, OFFER_NOT_DELETABLE, OFFER_NOT_EDITABLE } from '../../documents/entry';
 import { OFFERS_RETRY_TEXT, offersReply } from '../requests';
 import { DUPLICATE_PRODUCT_TEXT, type LineRow, type Offer } from '../../documents/store';
+import type { PagedList, Paging } from '../../documents/paged-read';
+import type { ListSource } from '../../ui/long-list';
 import {
   discountRate,
   type ListEntry,
@@ -104,7 +106,8 @@ export interface VerifiedState {
   collapseCategories: number;
   collapsePresentations: number;
   searchText: string;
-  products: ProductItem[];
+  /** Read in pages: the list's length is known at once, its items arrive (see `list`). */
+  products: ListSource<ProductItem>;
   grid: VerifiedGrid | undefined;
   add: AddPage;
   edit: EditPage;
@@ -253,21 +256,30 @@ export class VerifiedOrderScreen {
 
   // ---- catalogue ----
 
-  /** Replaces the product list with a query's products, unless a newer query was started. */
-  private async list(query: () => Promise<ProductItem[]>, busy: boolean): Promise<void> {
+  /**
+   * Replaces the product list with a query's products, unless a newer query was started. The list
+   * is shown with its first page; each later page redraws it, until a newer list replaces it.
+   */
+  private async list(query: (paging: Paging) => Promise<PagedList<ProductItem>>, busy: boolean): Promise<void> {
     const token = ++this.listToken;
+    const current = () => token === this.listToken;
     if (busy) this.p.dialogs.showBusy();
-    let products: ProductItem[];
+    let products: PagedList<ProductItem>;
     try {
-      products = await query();
+      products = await query({ stale: () => !current(), onPage: () => current() && this.changed() });
     } catch (error) {
       await this.sqlAlert(error);
       return;
     }
     if (busy) this.p.dialogs.hideBusy();
-    if (token !== this.listToken) return;
+    if (!current()) return;
     this.state.products = products;
     this.changed();
+    try {
+      await products.complete;
+    } catch (error) {
+      if (current()) await this.sqlAlert(error);
+    }
   }
 
   /** A category tap: its presentations, then all its products. */
@@ -286,7 +298,7 @@ export class VerifiedOrderScreen {
       return;
     }
     this.changed();
-    await this.list(() => loadCategoryProducts(this.p, entry.descripcion), true);
+    await this.list((paging) => loadCategoryProducts(this.p, entry.descripcion, undefined, paging), true);
   }
 
   /** A presentation tap: the category's products of that presentation ("-": all of them). */
@@ -297,7 +309,7 @@ export class VerifiedOrderScreen {
     this.p.store.setItem('unidadpre', entry.descripcion);
     this.changed();
     const categoria = this.p.store.getItem('nombrecategoria') ?? '';
-    await this.list(() => loadCategoryProducts(this.p, categoria, entry.descripcion), true);
+    await this.list((paging) => loadCategoryProducts(this.p, categoria, entry.descripcion, paging), true);
   }
 
   /** A key release in the search box: both section names and the presentation list are emptied. */
@@ -308,13 +320,13 @@ export class VerifiedOrderScreen {
     s.presentation = '';
     s.presentations = [];
     this.changed();
-    await this.list(() => searchProducts(this.p, value), false);
+    await this.list((paging) => searchProducts(this.p, value, paging), false);
   }
 
   /** "Ver Remates". */
   async clearance(): Promise<void> {
     if (!this.kind.clearance) return;
-    await this.list(() => loadClearance(this.p), false);
+    await this.list((paging) => loadClearance(this.p, paging), false);
   }
 
   /** A tap on the button bar outside its buttons, or on the note field: search box and product list emptied. */

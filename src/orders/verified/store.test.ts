@@ -13,7 +13,7 @@ import {
   writeLineKeys,
   writeProductKeys,
 } from './store';
-import { insertProducts, insertSpecialPrices, pickCustomer, sqlOf, verifiedPlatform } from './testing';
+import { allItems, insertProducts, insertSpecialPrices, pickCustomer, sqlOf, verifiedPlatform } from './testing';
 
 let p: MemoryPlatform;
 let sql: ReturnType<typeof sqlOf>;
@@ -32,7 +32,7 @@ beforeEach(async () => {
 
 /** Taps the product of the catalogue and adds it with `units`. */
 async function add(codigo: string, units: number) {
-  const item = (await loadCategoryProducts(p, 'ASEO')).find((i) => i.data.name === codigo);
+  const item = (await allItems(loadCategoryProducts(p, 'ASEO'))).find((i) => i.data.name === codigo);
   if (!item) throw new Error(codigo);
   writeProductKeys(p.store, item.data);
   return addVerifiedLine(p, { codigo, unidades: units, nombre: item.data.idnom, fields });

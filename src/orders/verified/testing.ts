@@ -5,7 +5,7 @@ import type { MemoryPlatform } from '../../platform/memory';
 import type { SqlValue } from '../../platform/types';
 import { orderPlatform } from '../../documents/testing';
 
-export { pickCustomer } from '../../documents/testing';
+export { allItems, pickCustomer } from '../../documents/testing';
 export { ScriptedWatch, sqlOf } from '../editing/testing';
 
 const PRODUCT_COLUMNS = [
