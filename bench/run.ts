@@ -14,6 +14,7 @@ const benchmarks = [
   'verified-order-entry',
   'report-grid',
   'long-lists',
+  'customer-lists',
 ];
 
 const chosen = process.argv.slice(2);

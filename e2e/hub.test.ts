@@ -1,4 +1,5 @@
 import { type App, type Page, expect, test } from './fixtures';
+import { shownCustomers } from './customer-lists';
 import { loginToHub } from './session';
 
 async function loginAndDownload(app: App, page: Page): Promise<void> {
@@ -18,18 +19,6 @@ function expectedColour(row: { visitado: unknown; saldo: unknown }): string {
 /** First colour of each name bar's gradient: red #e13f3d, gold #c99c13, the kit's blue #3f8ad8. */
 const BAR_START = { red: 'rgb(225, 63, 61)', gold: 'rgb(201, 156, 19)', blue: 'rgb(63, 138, 216)' };
 
-async function shownCustomers(page: Page) {
-  return page.locator('#listaclientes .ui-namebar').evaluateAll((bars) =>
-    bars.map((bar) => ({
-      nit: (bar as HTMLElement).dataset.nit,
-      sucursal: (bar as HTMLElement).dataset.sucursal,
-      colour: (bar as HTMLElement).dataset.colour,
-      name: bar.textContent?.trim(),
-      background: getComputedStyle(bar.querySelector('.ui-namebar-btn') as Element).backgroundImage,
-    })),
-  );
-}
-
 async function post(page: Page, baseURL: string | undefined, file: string, form: Record<string, string>) {
   const reply = await page.request.post(`${baseURL}/tesmar/${file}`, { form });
   return (await reply.json()) as Record<string, Record<string, string>[]>;
@@ -46,7 +35,7 @@ test('login, download, search, list, zone route, pick, visit and sales screens, 
   // One typed character searches at once: at most 15, coloured by visited flag and balance.
   await page.locator('#buscarcliente').pressSequentially('a');
   await expect(page.locator('#listaclientes .ui-namebar')).toHaveCount(15);
-  const found = await shownCustomers(page);
+  const found = await shownCustomers(page.locator('#listaclientes'));
   const stored = await app.sql<{ nit: string; sucursal: string; visitado: unknown; saldo: unknown }>(
     'SELECT nit, sucursal, visitado, saldo FROM clientes',
   );
@@ -79,8 +68,10 @@ test('login, download, search, list, zone route, pick, visit and sales screens, 
   await expect.poll(() => app.page()).toBe('formmenubuscarclientelistado');
   await expect(page.locator('#listaclientes .ui-namebar')).toHaveCount(0);
   await page.click('#cargarlistado');
-  await expect(page.locator('#listaclientes .ui-namebar')).toHaveCount(1000);
-  expect((await shownCustomers(page)).map((c) => c.nit)).toEqual(all.slice(0, 1000).map((r) => r.nit));
+  await expect(page.locator('#listaclientes')).toHaveAttribute('data-total', '1000');
+  expect((await shownCustomers(page.locator('#listaclientes'))).map((c) => c.nit)).toEqual(
+    all.slice(0, 1000).map((r) => r.nit),
+  );
   await expect(page.locator('[data-dialog="busy"][open]')).toHaveCount(0);
 
   // "Ruteros": the first zone is selected; its customers in ascending visit order.
@@ -93,8 +84,9 @@ test('login, download, search, list, zone route, pick, visit and sales screens, 
   await page.click('#cargarlistado');
   const inZone = await app.sql<{ n: number }>('SELECT COUNT(*) AS n FROM clientes WHERE diavisita = ?', [zones[1].id]);
   expect(inZone[0].n).toBeGreaterThan(1);
-  await expect(page.locator('#listaclientes .ui-namebar')).toHaveCount(inZone[0].n);
-  const route = await shownCustomers(page);
+  await expect(page.locator('#listaclientes')).toHaveAttribute('data-total', String(inZone[0].n));
+  const route = await shownCustomers(page.locator('#listaclientes'));
+  expect(route).toHaveLength(inZone[0].n);
   const routeRows = await app.sql<{ nit: string; sucursal: string; diavisita: string; ordenvisita: number }>(
     'SELECT nit, sucursal, diavisita, ordenvisita FROM clientes',
   );

@@ -23,17 +23,22 @@ export interface OldEntry {
 const side = (label: string, value: string) =>
   html`<div class="ui-detail-line old-side"><span class="ui-detail-label">${label}</span> <b>${value}</b></div>`;
 
-export function oldEntry(item: OldEntry, onPick: () => void): TemplateResult {
+/** The name bar of a result entry: the only part that picks. */
+export function oldBar(item: OldEntry, onPick: () => void): TemplateResult {
   const bar = item.marked ? BAR_COLORS.red : BAR_COLORS.gold;
-  return html`${nameBar({
+  return nameBar({
     name: item.nombre,
     background: bar.background,
     color: bar.color,
     bold: true,
     onClick: onPick,
     data: { nit: item.nit, sucursal: item.sucursal },
-  })}
-  ${detailEntry([
+  });
+}
+
+/** The detail entry under a result's name bar. */
+export function oldDetail(item: OldEntry): TemplateResult {
+  return detailEntry([
     html`<div class="ui-detail-line"><b>${groupedNumber(item.nit)}</b></div>`,
     detailRule(),
     html`<div class="ui-detail-line">${item.direccion}</div>`,
@@ -43,7 +48,11 @@ export function oldEntry(item: OldEntry, onPick: () => void): TemplateResult {
     item.visit
       ? html`<div class="ui-detail-line">Dia Visita ${item.visit.diavisita} Orden Visita ${item.visit.ordenvisita}</div>`
       : nothing,
-  ])}`;
+  ]);
+}
+
+export function oldEntry(item: OldEntry, onPick: () => void): TemplateResult {
+  return html`${oldBar(item, onPick)} ${oldDetail(item)}`;
 }
 
 /** The four choices under the old pages' header; the page's own choice does nothing. */

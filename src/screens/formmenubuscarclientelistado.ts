@@ -4,7 +4,7 @@ import { html } from 'lit';
 import { pickCustomer } from '../common/customer-context';
 import { defineScreen } from '../common/screen';
 import type { SqlRow } from '../platform/types';
-import { customerList } from '../customers/customer-entries';
+import { longCustomerList } from '../customers/customer-entries';
 import { listAllCustomers } from '../customers/customers';
 import { withSqlAlert } from '../customers/hub';
 import { hostRoutePopups } from '../field/route';
@@ -44,7 +44,7 @@ export default defineScreen({
           content: html`<div class="list-actions">
               ${button({ label: 'Cargar Listado', id: 'cargarlistado', icon: 'list', block: true, onClick: () => void load() })}
             </div>
-            ${customerList(rows, pick, 'listaclientes')}`,
+            ${longCustomerList(rows, pick, 'listaclientes')}`,
           footer: footerBar({ tabs: footer }),
         }),
       );

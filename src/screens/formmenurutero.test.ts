@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Router } from '../common/router';
 import { FULL_LIST_SQL, ZONE_LIST_SQL } from '../customers/customers';
 import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
@@ -7,6 +7,16 @@ import { showDuties } from '../start/duties';
 import { loadMasterData, loginAs } from '../testing/fixtures';
 import listado from './formmenubuscarclientelistado';
 import rutero from './formmenurutero';
+
+// Without layout the windowing has no viewport: the lists are drawn whole here, and windowed in the
+// browser tests.
+vi.mock('../ui/long-list', async (original) => ({
+  ...(await original<typeof import('../ui/long-list')>()),
+  longList: <T>(
+    items: { length: number; at(index: number): T | undefined },
+    parts: ((item: T, index: number) => unknown)[],
+  ) => Array.from({ length: items.length }, (_, i) => parts.map((part) => part(items.at(i) as T, i))),
+}));
 
 let platform: MemoryPlatform;
 let root: HTMLElement;

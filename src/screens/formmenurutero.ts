@@ -5,7 +5,7 @@ import { pickCustomer } from '../common/customer-context';
 import { sqlErrorText } from '../common/failures';
 import { defineScreen } from '../common/screen';
 import type { SqlRow } from '../platform/types';
-import { customerList } from '../customers/customer-entries';
+import { longCustomerList } from '../customers/customer-entries';
 import { type Zone, loadZones, zoneCustomers } from '../customers/customers';
 import { withSqlAlert } from '../customers/hub';
 import { customerListPanel, listScreenTabs } from '../customers/list-screens';
@@ -63,7 +63,7 @@ export default defineScreen({
               })}
               ${button({ label: 'Cargar Listado', id: 'cargarlistado', icon: 'route', block: true, onClick: () => void load() })}
             </div>
-            ${customerList(rows, pick, 'listaclientes')}`,
+            ${longCustomerList(rows, pick, 'listaclientes')}`,
           footer: footerBar({ tabs: footer }),
         }),
       );

@@ -2,12 +2,24 @@
 // balance goes to the portfolio; any other gets the action pop-up.
 import { html } from 'lit';
 import { defineScreen } from '../common/screen';
+import { windowedEntries } from '../customers/customer-entries';
 import type { SqlRow } from '../platform/types';
-import { oldActionPopup, oldChoices, oldEntry, oldHeader } from '../older/old-entries';
+import { type OldEntry, oldActionPopup, oldBar, oldChoices, oldDetail, oldHeader } from '../older/old-entries';
 import { dayRoute, hasBalance, oldPick, VISIT_DAY_GROUPS } from '../older/older-pages';
-import { listView, page, renderScreen } from '../ui';
+import { page, renderScreen } from '../ui';
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+const entryOf = (row: SqlRow): OldEntry => ({
+  nombre: text(row.nombre),
+  nit: text(row.nit),
+  sucursal: text(row.sucursal),
+  telefono: text(row.telefono),
+  direccion: text(row.direccion),
+  lista_precio: text(row.lista_precio),
+  visit: { diavisita: text(row.diavisita), ordenvisita: text(row.ordenvisita) },
+  marked: hasBalance(row),
+});
 
 export default defineScreen({
   mount(ctx) {
@@ -29,6 +41,12 @@ export default defineScreen({
     const pick = async (row: SqlRow) => {
       if ((await oldPick(row, 'route', { store, dialogs, open: ctx.open })) === 'menu') actions.open(text(row.nombre));
     };
+
+    // Every customer of the day, without limit: the list is windowed.
+    const parts = [
+      (row: SqlRow) => oldBar(entryOf(row), () => void pick(row)),
+      (row: SqlRow) => oldDetail(entryOf(row)),
+    ];
 
     const draw = () =>
       renderScreen(
@@ -60,24 +78,7 @@ export default defineScreen({
                 </select>
               </div>
             </div>
-            ${listView(
-              rows.map((row) =>
-                oldEntry(
-                  {
-                    nombre: text(row.nombre),
-                    nit: text(row.nit),
-                    sucursal: text(row.sucursal),
-                    telefono: text(row.telefono),
-                    direccion: text(row.direccion),
-                    lista_precio: text(row.lista_precio),
-                    visit: { diavisita: text(row.diavisita), ordenvisita: text(row.ordenvisita) },
-                    marked: hasBalance(row),
-                  },
-                  () => void pick(row),
-                ),
-              ),
-              { id: 'listaclientes', className: 'customer-list' },
-            )}`,
+            ${windowedEntries(rows, parts, 'listaclientes')}`,
         }),
       );
     draw();
