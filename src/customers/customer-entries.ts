@@ -6,7 +6,6 @@ import { type CustomerContext, contextFromRow } from '../common/customer-context
 import type { SqlRow, SqlValue } from '../platform/types';
 import { BAR_COLORS, detailEntry, detailLine, detailRule, listView, nameBar } from '../ui';
 import { longList, type RowPart } from '../ui/long-list';
-import './customer-list.css';
 import { nameBarColour } from './customers';
 
 const text = (value: SqlValue | undefined) =>
