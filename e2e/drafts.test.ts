@@ -1,7 +1,15 @@
 // The server-side draft screens: the order, the warranty claim, the return and the order
 // modification, against the demo server's drafts.
 import type { APIRequestContext, Route } from '@playwright/test';
-import { type Customer, customerWhere, HUB, loginAndDownload, pickOnHub, waitIdle } from './document-screens';
+import {
+  type Customer,
+  customerWhere,
+  HUB,
+  loginAndDownload,
+  pickOnHub,
+  scrollToEnd,
+  waitIdle,
+} from './document-screens';
 import { type App, type Demo, expect, type Page, test } from './fixtures';
 
 test.describe.configure({ mode: 'parallel' });
@@ -65,6 +73,32 @@ async function searchFor(page: Page, text: string): Promise<void> {
 }
 
 test.describe('order draft formpedido', () => {
+  test('a reply of thousands of products is drawn windowed; the last one is reached by scrolling and picked', async ({
+    app,
+    page,
+  }) => {
+    await openDraft(app, page, 'formpedido');
+    const productos = Array.from({ length: 3000 }, (_, i) => ({
+      codigo: `M${i + 1}`,
+      nombre: `Producto largo ${i + 1}`,
+      existencia: '25',
+      embalaje: '12',
+      unidades: '25',
+      bodega: '01:20',
+      precio: '1190',
+      preciosiniva: '1000',
+    }));
+    await page.route(`**${ORDER_SEARCH}`, (route) => route.fulfill({ json: { productos } }));
+    await searchFor(page, 'largo');
+    const list = page.locator('#listaproductos');
+    await expect(list).toHaveAttribute('data-total', '3000');
+    expect(await items(page).count()).toBeLessThan(200);
+    await scrollToEnd(list);
+    await item(page, 'M3000').click();
+    await expect(page.locator('#asignar')).toBeVisible();
+    await expect(page.locator('#descripcion')).toContainText('M3000 Producto largo 3000');
+  });
+
   test('opening, the short search, the search form, codes as shown and posted, the stock check', async ({
     app,
     page,

@@ -1,4 +1,4 @@
-import { backKey, customerWhere, HUB, loginAndDownload, pickOnHub, waitIdle } from './document-screens';
+import { backKey, customerWhere, HUB, loginAndDownload, pickOnHub, scrollToEnd, waitIdle } from './document-screens';
 import { type App, expect, type Page, test } from './fixtures';
 
 test.describe.configure({ mode: 'parallel' });
@@ -368,4 +368,34 @@ test('"Cancelar" asks, then deletes the quotation with its lines and opens the h
   await expect.poll(() => app.page()).toBe(HUB);
   expect(await app.sql('SELECT id_enc FROM cotizacion')).toEqual([]);
   expect(await app.sql('SELECT id_detenc FROM detalle_cot')).toEqual([]);
+});
+
+test('a reply of thousands of products is drawn windowed; the last one is reached by scrolling and picked', async ({
+  app,
+  page,
+}) => {
+  await openQuotation(app, page);
+  const many = Array.from({ length: 3000 }, (_, i) => ({
+    ...P1,
+    codigo: `M${i + 1}`,
+    nombre: `Producto largo ${i + 1}`,
+  }));
+  await searchAnswers(page, many);
+  await searchFor(page, 'largo');
+  const list = page.locator('#listaproductos');
+  await expect(list).toHaveAttribute('data-total', '3000');
+  expect(await list.locator('.doc-result').count()).toBeLessThan(200);
+
+  await scrollToEnd(list);
+  await addLine(page, 'M3000', '2');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText('M3000 Producto largo 3000');
+
+  // A new reply draws its own items from the top: nothing of the last one is left at their places.
+  await searchAnswers(page, [P2]);
+  await searchFor(page, 'cafe');
+  await expect(list).toHaveAttribute('data-total', '1');
+  await expect(list.locator('.doc-result')).toHaveCount(1);
+  await expect(list.locator('.doc-result-name')).toHaveText('Café Molido 250 g');
+  await expect(list.locator('.doc-result-btn')).toHaveAttribute('data-name', 'P2');
 });

@@ -4,11 +4,17 @@
 import './result-view.css';
 import { html, nothing, type TemplateResult } from 'lit';
 import { ref } from 'lit/directives/ref.js';
+import { longList } from '../ui/long-list';
 import type { ResultData, ResultItem, ResultLine } from './results';
 
-/** Sets the product data on a part once it exists (lit has no attribute spread). */
+/**
+ * Sets the product data on a part once it exists (lit has no attribute spread). A part drawn
+ * again for another item drops what that item does not carry.
+ */
 const carry = (data: ResultData) => (element?: Element) => {
   if (!(element instanceof HTMLElement)) return;
+  for (const key of Object.keys(element.dataset))
+    if (!(key in data) || data[key as keyof ResultData] === undefined) delete element.dataset[key];
   for (const [key, value] of Object.entries(data)) if (value !== undefined) element.dataset[key] = value;
 };
 
@@ -35,10 +41,17 @@ export function noRecordsItem(text: string): TemplateResult {
 /** The class of a result list: out of sight while it is empty. */
 export const RESULT_LIST_CLASS = 'doc-result-list';
 
-/** The two result lists of a product search: the items, then "no records" where the reply said so. */
-export function resultLists(items: readonly TemplateResult[], noRecords: string | undefined): TemplateResult {
-  return html`<ul class="ui-listview ${RESULT_LIST_CLASS}" id="listaproductos">
-      ${items}
+/**
+ * The two result lists of a product search: the items, then "no records" where the reply said so.
+ * A server's reply may hold thousands of products: the items are drawn windowed.
+ */
+export function resultLists<T>(
+  results: readonly T[],
+  draw: (result: T) => TemplateResult,
+  noRecords: string | undefined,
+): TemplateResult {
+  return html`<ul class="ui-listview ${RESULT_LIST_CLASS} ui-long-list" id="listaproductos" data-total=${results.length}>
+      ${longList(results, [draw])}
     </ul>
     <ul class="ui-listview ${RESULT_LIST_CLASS}" id="listaproductos2">
       ${noRecords !== undefined ? noRecordsItem(noRecords) : nothing}

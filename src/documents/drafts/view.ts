@@ -44,7 +44,8 @@ export function mountDraftScreen(ctx: ScreenContext, kind: DraftKind): DraftEdit
 
   const results = () =>
     resultLists(
-      state.results.map((result) => resultItem(result.item, () => editor.pick(result))),
+      state.results,
+      (result) => resultItem(result.item, () => editor.pick(result)),
       state.noRecords ? NO_RECORDS : undefined,
     );
 

@@ -115,7 +115,8 @@ export function mountQuotationScreen(ctx: ScreenContext): QuotationScreen {
         },
       }),
       content: html`${resultLists(
-        state.results.map((item) => resultItem(item, (picked) => screen.pick(picked))),
+        state.results,
+        (item) => resultItem(item, (picked) => screen.pick(picked)),
         state.noRecords,
       )}
         ${totalLine(look, state.totalLabel)}

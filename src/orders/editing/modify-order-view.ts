@@ -84,7 +84,8 @@ export function mountModifyOrder(ctx: ScreenContext): ModifyOrderScreen {
         },
       }),
       content: html`${resultLists(
-        state.results.map((found) => resultItem(found.item, () => void screen.pick(found))),
+        state.results,
+        (found) => resultItem(found.item, () => void screen.pick(found)),
         state.noRecords,
       )}
         ${totalLine(look, state.totalLabel)}
