@@ -7,14 +7,9 @@ import { ref } from 'lit/directives/ref.js';
 import { longList } from '../ui/long-list';
 import type { ResultData, ResultItem, ResultLine } from './results';
 
-/**
- * Sets the product data on a part once it exists (lit has no attribute spread). A part drawn
- * again for another item drops what that item does not carry.
- */
+/** Sets the product data on a part once it exists (lit has no attribute spread). */
 const carry = (data: ResultData) => (element?: Element) => {
   if (!(element instanceof HTMLElement)) return;
-  for (const key of Object.keys(element.dataset))
-    if (!(key in data) || data[key as keyof ResultData] === undefined) delete element.dataset[key];
   for (const [key, value] of Object.entries(data)) if (value !== undefined) element.dataset[key] = value;
 };
 
