@@ -14,8 +14,8 @@ export interface ShownCustomer {
 
 /**
  * Every customer of `list`, in list order, read by scrolling the page through it in half-screen
- * steps; each step's name bars must overlap the last step's, so no customer is skipped. The page is
- * left at its top, the list's first customers drawn.
+ * steps; each step's name bars must overlap the last step's, and no row of the step may still be
+ * on its way, so no customer is skipped. The page is left at its top, the list's first customers drawn.
  */
 export async function shownCustomers(list: Locator): Promise<ShownCustomer[]> {
   return list.evaluate(async (host) => {
@@ -30,8 +30,10 @@ export async function shownCustomers(list: Locator): Promise<ShownCustomer[]> {
       }));
     const key = (c: ShownCustomer) => `${c.nit}|${c.sucursal}|${c.name}`;
     const all: ShownCustomer[] = [];
-    // The customers of a step after the last ones read; undefined while the rows are not drawn yet.
+    // The customers of a step after the last ones read; undefined while the rows are not drawn yet,
+    // or while some are still being read (drawn empty, they would be skipped).
     const fresh = (shown: ShownCustomer[]) => {
+      if (host.querySelector('.ui-long-list-pending')) return undefined;
       if (all.length === 0) return shown;
       const last = key(all[all.length - 1]);
       const before = all.length > 1 ? key(all[all.length - 2]) : undefined;
@@ -41,7 +43,7 @@ export async function shownCustomers(list: Locator): Promise<ShownCustomer[]> {
     window.scrollTo(0, host.getBoundingClientRect().top + window.scrollY);
     for (;;) {
       let added = fresh(read());
-      for (let wait = 0; added === undefined && wait < 60; wait++) {
+      for (let wait = 0; added === undefined && wait < 600; wait++) {
         await frame();
         added = fresh(read());
       }

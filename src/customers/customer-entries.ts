@@ -5,7 +5,7 @@ import { html, type TemplateResult } from 'lit';
 import { type CustomerContext, contextFromRow } from '../common/customer-context';
 import type { SqlRow, SqlValue } from '../platform/types';
 import { BAR_COLORS, detailEntry, detailLine, detailRule, listView, nameBar } from '../ui';
-import { longList, type RowPart } from '../ui/long-list';
+import { type ListSource, longList, type RowPart } from '../ui/long-list';
 import { nameBarColour } from './customers';
 
 const text = (value: SqlValue | undefined) =>
@@ -61,9 +61,10 @@ export function customerList(
 /**
  * A list of name bars and detail entries drawn windowed, for the lists that run to hundreds or
  * thousands of customers: only the entries near the viewport are in the page, the list scrolls whole
- * at once. Each item is drawn by each of `parts` in turn, from the items given now.
+ * at once. Each item is drawn by each of `parts` in turn, from the items given now; an item still on
+ * its way is drawn empty until a redraw finds it.
  */
-export function windowedEntries<T>(items: readonly T[], parts: readonly RowPart<T>[], id: string): TemplateResult {
+export function windowedEntries<T>(items: ListSource<T>, parts: readonly RowPart<T>[], id: string): TemplateResult {
   return html`<ul class="ui-listview customer-list ui-long-list" id=${id} data-total=${items.length}>
     ${longList(items, parts)}
   </ul>`;
@@ -71,7 +72,7 @@ export function windowedEntries<T>(items: readonly T[], parts: readonly RowPart<
 
 /** The customer list drawing windowed: the full list and the zone route, up to a thousand customers. */
 export function longCustomerList(
-  rows: readonly SqlRow[],
+  rows: ListSource<SqlRow>,
   onPick: (context: CustomerContext) => void,
   id: string,
 ): TemplateResult {

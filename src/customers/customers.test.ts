@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FIRST_PAGE, type PagedList } from '../documents/paged-read';
+import { allItems } from '../documents/testing';
 import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
-import type { SqlRow } from '../platform/types';
+import type { SqlRow, SqlValue } from '../platform/types';
 import {
   FULL_LIST_SQL,
   SEARCH_SQL,
@@ -9,6 +11,7 @@ import {
   loadZones,
   nameBarColour,
   searchCustomers,
+  visitDayCustomers,
   zoneCustomers,
 } from './customers';
 
@@ -28,11 +31,14 @@ const COLUMNS = [
   'ordenvisita',
 ];
 
-async function customers(p: MemoryPlatform, rows: Partial<Record<string, string | number | null>>[], types = '') {
+/** The customer table with `rows`; `declared` gives a column its declaration (type, key). */
+async function customers(
+  p: MemoryPlatform,
+  rows: Partial<Record<string, string | number | null>>[],
+  declared: Record<string, string> = {},
+) {
   await p.db.transaction(async (tx) => {
-    await tx.run(
-      `CREATE TABLE clientes (${COLUMNS.map((c) => `${c}${types && c === 'diavisita' ? ` ${types}` : ''}`).join(', ')})`,
-    );
+    await tx.run(`CREATE TABLE clientes (${COLUMNS.map((c) => (declared[c] ? `${c} ${declared[c]}` : c)).join(', ')})`);
     for (const row of rows) {
       await tx.run(
         `INSERT INTO clientes (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`,
@@ -129,7 +135,7 @@ describe('full list and zone route', () => {
       p,
       Array.from({ length: 1200 }, (_, i) => ({ nit: String(1200 - i) })),
     );
-    const rows = await listAllCustomers(p.db, p.store);
+    const rows = await allItems(listAllCustomers(p.db, p.store));
     expect(rows).toHaveLength(1000);
     expect(rows[0].nit).toBe('1200');
     expect(rows[999].nit).toBe('201');
@@ -153,22 +159,99 @@ describe('full list and zone route', () => {
       { id: 1, label: 'Norte' },
       { id: 2, label: 'Sur' },
     ]);
-    expect(nits(await zoneCustomers(p.db, p.store, zones[1].id))).toEqual(['d', 'c', 'e', 'a']);
-    expect(nits(await zoneCustomers(p.db, p.store, 9))).toEqual([]);
+    expect(nits(await allItems(zoneCustomers(p.db, p.store, zones[1].id)))).toEqual(['d', 'c', 'e', 'a']);
+    expect(nits(await allItems(zoneCustomers(p.db, p.store, 9)))).toEqual([]);
   });
 
   it('the zone id compares with diavisita as stored, whatever the declared column types', async () => {
-    await customers(p, [{ nit: 'x', diavisita: '7', ordenvisita: 1 }], 'TEXT');
+    await customers(p, [{ nit: 'x', diavisita: '7', ordenvisita: 1 }], { diavisita: 'TEXT' });
     await p.db.transaction(async (tx) => {
       await tx.run('CREATE TABLE zonas (id TEXT, observacion TEXT)');
       await tx.run("INSERT INTO zonas VALUES ('7', 'Centro')");
     });
     const [zone] = await loadZones(p.db);
-    expect(nits(await zoneCustomers(p.db, p.store, zone.id))).toEqual(['x']);
+    expect(nits(await allItems(zoneCustomers(p.db, p.store, zone.id)))).toEqual(['x']);
   });
 
   it('zone loading fails with the database error when zonas is missing', async () => {
     await expect(loadZones(p.db)).rejects.toThrow(/zonas/);
+  });
+});
+
+describe('the long lists read in pages', () => {
+  // More customers than the lists' limit, stored with their codes running down: a primary key on
+  // the code orders its index otherwise than the table. Zone 1 holds 1100 (beyond the first page
+  // and several more), zone 2 a hundred; visit orders tie by the dozens and some are missing.
+  const MANY = 1200;
+  const many = Array.from({ length: MANY }, (_, i) => ({
+    nit: String(10000 - i),
+    nombre: `Cliente ${i}`,
+    diavisita: i % 12 === 0 ? 2 : 1,
+    ordenvisita: i % 10 === 3 ? null : i % 17,
+  }));
+  const BY_VISIT = 'SELECT * FROM clientes WHERE diavisita = ? ORDER BY ordenvisita ASC';
+
+  interface Case {
+    list: string;
+    read: () => Promise<PagedList<SqlRow>>;
+    /** The plain read of the whole list, and its length here. */
+    plain: [sql: string, params: SqlValue[]];
+    length: number;
+    /** What key `error` holds once the list is asked for. */
+    error: string;
+  }
+  const cases: Case[] = [
+    {
+      list: 'full list',
+      read: () => listAllCustomers(p.db, p.store),
+      plain: ['SELECT * FROM clientes LIMIT 1000', []],
+      length: 1000,
+      error: FULL_LIST_SQL,
+    },
+    {
+      list: 'zone route',
+      read: () => zoneCustomers(p.db, p.store, 1),
+      plain: [`${BY_VISIT} LIMIT 1000`, [1]],
+      length: 1000,
+      error: ZONE_LIST_SQL,
+    },
+    {
+      list: 'short zone route',
+      read: () => zoneCustomers(p.db, p.store, 2),
+      plain: [`${BY_VISIT} LIMIT 1000`, [2]],
+      length: 100,
+      error: ZONE_LIST_SQL,
+    },
+    // The old route records no statement of its own.
+    {
+      list: 'old route by visit day',
+      read: () => visitDayCustomers(p.db, 1),
+      plain: [BY_VISIT, [1]],
+      length: 1100,
+      error: 'antes',
+    },
+  ];
+
+  describe.each([
+    ['stored as they came', {}],
+    ['with a primary key on the code', { nit: 'TEXT PRIMARY KEY' }],
+  ])('table %s', (_table, declared) => {
+    it.each(cases)(
+      "$list: handed over with its first page, then the plain read's whole rows in its order",
+      async (c) => {
+        await customers(p, many, declared);
+        const plain = await p.db.transaction((tx) => tx.all(...c.plain));
+        expect(plain).toHaveLength(c.length);
+        p.store.setItem('error', 'antes');
+
+        const list = await c.read();
+        expect(p.store.getItem('error')).toBe(c.error);
+        expect(list.length).toBe(c.length);
+        expect(list.at(0)).toStrictEqual(plain[0]);
+        expect(list.at(FIRST_PAGE)).toBeUndefined();
+        expect(await allItems(list)).toStrictEqual(plain);
+      },
+    );
   });
 });
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { allItems } from '../documents/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { dayRoute, groupedNumber, oldLogout, oldPick, oldSearch, SALIR_QUESTION } from './older-pages';
 
@@ -48,13 +49,13 @@ describe('old customer search', () => {
 
 describe('route by visit day', () => {
   it('"Martes" under "Frecuencia Quincenal" (code 9) lists that day in visit order and keeps key dia', async () => {
-    const rows = await dayRoute(platform.db, platform.store, platform.dialogs, '9');
-    expect(rows?.map((r) => r.nit)).toEqual(['800200', '800400', '800100']);
+    const rows = await allItems((await dayRoute(platform.db, platform.store, platform.dialogs, '9'))!);
+    expect(rows.map((r) => r.nit)).toEqual(['800200', '800400', '800100']);
     expect(platform.store.getItem('dia')).toBe('9');
   });
 
   it('a customer with a balance: the balance alert in money form, then the portfolio', async () => {
-    const [row] = (await dayRoute(platform.db, platform.store, platform.dialogs, '9')) ?? [];
+    const [row] = await allItems((await dayRoute(platform.db, platform.store, platform.dialogs, '9'))!);
     const deps = { store: platform.store, dialogs: platform.dialogs, open: (p: string) => opened.push(p) };
     expect(await oldPick(row, 'route', deps)).toBe('portfolio');
     expect(platform.dialogs.alerts).toEqual(['Este cliente tiene un saldo en cartera de: $1.500.000']);

@@ -3,11 +3,12 @@
 import { writeCustomerContext } from '../common/customer-context';
 import { sqlErrorText } from '../common/failures';
 import { money } from '../common/number-format';
+import { visitDayCustomers } from '../customers/customers';
+import { type PagedList, type Paging, WHOLE } from '../documents/paged-read';
 import type { Dialogs, KeyValueStore, SqlDatabase, SqlRow, SqlValue } from '../platform/types';
 
 export const OLD_SEARCH_MIN = 4;
 export const OLD_SEARCH_SQL = 'SELECT * FROM clientes WHERE nombre LIKE ? OR nit LIKE ? LIMIT 15';
-export const DAY_ROUTE_SQL = 'SELECT * FROM clientes WHERE diavisita = ? ORDER BY ordenvisita ASC';
 
 export const OLD_ROUTE_PAGE = 'formmenuruteroofline';
 export const OLD_PORTFOLIO_PAGE = 'reportcarteracliofline';
@@ -24,9 +25,9 @@ const asText = (value: SqlValue | undefined) =>
   value === null || value === undefined ? '' : value instanceof Uint8Array ? '' : String(value);
 
 /** The old pages record no statement under key `error`: their SQL error alert shows what the key holds. */
-async function read(db: SqlDatabase, store: KeyValueStore, dialogs: Dialogs, sql: string, params: SqlValue[]) {
+async function read<T>(store: KeyValueStore, dialogs: Dialogs, reading: () => Promise<T>): Promise<T | undefined> {
   try {
-    return await db.transaction((tx) => tx.all(sql, params));
+    return await reading();
   } catch (error) {
     await dialogs.alert(sqlErrorText(error, store));
     return undefined;
@@ -45,18 +46,22 @@ export async function oldSearch(
 ): Promise<SqlRow[] | undefined> {
   if (typed.length < OLD_SEARCH_MIN) return [];
   const pattern = `%${typed}%`;
-  return read(db, store, dialogs, OLD_SEARCH_SQL, [pattern, pattern]);
+  return read(store, dialogs, () => db.transaction((tx) => tx.all(OLD_SEARCH_SQL, [pattern, pattern])));
 }
 
-/** Choosing a visit day: key `dia`, then every customer of that day in visit order. */
+/**
+ * Choosing a visit day: key `dia`, then every customer of that day in visit order, read in pages
+ * (a later page's failure rejects the list's `complete`). Undefined after a failed first read.
+ */
 export async function dayRoute(
   db: SqlDatabase,
   store: KeyValueStore,
   dialogs: Dialogs,
   code: string,
-): Promise<SqlRow[] | undefined> {
+  paging: Paging = WHOLE,
+): Promise<PagedList<SqlRow> | undefined> {
   store.setItem('dia', code);
-  return read(db, store, dialogs, DAY_ROUTE_SQL, [code]);
+  return read(store, dialogs, () => visitDayCustomers(db, code, paging));
 }
 
 /**

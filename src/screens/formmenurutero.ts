@@ -1,14 +1,13 @@
-// The zone route: the customers of the chosen zone in visit order.
+// The zone route: the customers of the chosen zone in visit order, read in pages.
 import './customers.css';
 import { html } from 'lit';
 import { pickCustomer } from '../common/customer-context';
 import { sqlErrorText } from '../common/failures';
 import { defineScreen } from '../common/screen';
-import type { SqlRow } from '../platform/types';
 import { longCustomerList } from '../customers/customer-entries';
 import { type Zone, loadZones, zoneCustomers } from '../customers/customers';
 import { withSqlAlert } from '../customers/hub';
-import { customerListPanel, listScreenTabs } from '../customers/list-screens';
+import { customerListPanel, listScreenTabs, pagedCustomerList } from '../customers/list-screens';
 import { hostRoutePopups } from '../field/route';
 import { button, footerBar, headerBar, installQuitarActivo, page, renderScreen, selectMenu } from '../ui';
 
@@ -18,7 +17,6 @@ export default defineScreen({
   duties: { loginGuard: 'load', resumePoint: true },
   mount(ctx) {
     const { store, db, dialogs } = ctx.platform;
-    let rows: SqlRow[] = [];
     let zones: Zone[] = [];
     let selected = 0;
     let zonesLoaded: Promise<void> = Promise.resolve();
@@ -27,18 +25,17 @@ export default defineScreen({
     const routes = hostRoutePopups(ctx);
     customerListPanel(ctx, routes);
 
-    const load = async () => {
-      dialogs.showBusy();
-      await zonesLoaded;
-      // No zone to choose: the query matches nothing.
-      const zone = zones[selected]?.id ?? null;
-      const found = await withSqlAlert(() => zoneCustomers(db, store, zone), { dialogs, store });
-      if (found !== undefined && !ctx.signal.aborted) {
-        rows = found;
-        draw();
-      }
-      dialogs.hideBusy();
-    };
+    const list = pagedCustomerList(ctx, () => draw());
+    const load = () =>
+      list.load(async (paging) => {
+        dialogs.showBusy();
+        await zonesLoaded;
+        // No zone to choose: the query matches nothing.
+        const zone = zones[selected]?.id ?? null;
+        const found = await withSqlAlert(() => zoneCustomers(db, store, zone, paging), { dialogs, store });
+        dialogs.hideBusy();
+        return found;
+      });
 
     const pick = (context: Parameters<typeof pickCustomer>[1]) => pickCustomer(store, context, ctx.open);
     const { header, footer } = listScreenTabs(ctx, 'rutero');
@@ -63,7 +60,7 @@ export default defineScreen({
               })}
               ${button({ label: 'Cargar Listado', id: 'cargarlistado', icon: 'route', block: true, onClick: () => void load() })}
             </div>
-            ${longCustomerList(rows, pick, 'listaclientes')}`,
+            ${longCustomerList(list.rows(), pick, 'listaclientes')}`,
           footer: footerBar({ tabs: footer }),
         }),
       );

@@ -3,6 +3,7 @@
 import { html } from 'lit';
 import { defineScreen } from '../common/screen';
 import { windowedEntries } from '../customers/customer-entries';
+import { pagedCustomerList } from '../customers/list-screens';
 import type { SqlRow } from '../platform/types';
 import { type OldEntry, oldActionPopup, oldBar, oldChoices, oldDetail, oldHeader } from '../older/old-entries';
 import { dayRoute, hasBalance, oldPick, VISIT_DAY_GROUPS } from '../older/older-pages';
@@ -24,18 +25,14 @@ const entryOf = (row: SqlRow): OldEntry => ({
 export default defineScreen({
   mount(ctx) {
     const { store, db, dialogs } = ctx.platform;
-    let rows: SqlRow[] = [];
-    let seq = 0;
+    const list = pagedCustomerList(ctx, () => draw());
 
     const actions = oldActionPopup(ctx, 'route');
 
+    // Each day chosen starts a new list, read in pages.
     const choose = async (code: string) => {
       if (code === '') return;
-      const mine = ++seq;
-      const found = await dayRoute(db, store, dialogs, code);
-      if (found === undefined || mine !== seq || ctx.signal.aborted) return;
-      rows = found;
-      draw();
+      await list.load((paging) => dayRoute(db, store, dialogs, code, paging));
     };
 
     const pick = async (row: SqlRow) => {
@@ -78,7 +75,7 @@ export default defineScreen({
                 </select>
               </div>
             </div>
-            ${windowedEntries(rows, parts, 'listaclientes')}`,
+            ${windowedEntries(list.rows(), parts, 'listaclientes')}`,
         }),
       );
     draw();
