@@ -1,9 +1,10 @@
 // The long lists at about 500 and about 5,000 items in one run, against the large demo data set:
-// the order screen's text search, the verified order entry's category list and typed search, the
-// line-entry catalogue (its largest section opened) and the customer list. Each is timed from the
-// key release or tap to the next frame after a list whose every item can be scrolled to (the list
-// holds them all: its item count is set and its first rows are drawn). The bench tags 500 and 5,000
-// products of the price list (a name suffix and a category of their own) so both sizes are exact.
+// the order screen's text search and product line, the verified order entry's typed search and
+// category list, the quotation screen's server search reply (served by the bench) and the
+// line-entry catalogue (its largest section opened). Each is timed from the key release or tap to
+// the next frame after a list whose every item can be scrolled to (the list holds them all: its
+// item count is set and its first rows are drawn). The bench tags 500 and 5,000 products of the
+// price list (a name suffix and a category of their own) so both sizes are exact.
 // Prints median and mean and, per list, `<list>: 5,000 vs 500 items, ratio r` of the means: each
 // time ends on a frame, about 16.7 ms apart, so a median jumps by a whole frame where the mean
 // of many runs moves with the cost underneath.
@@ -55,6 +56,37 @@ const TIME_IN_PAGE = `({ list, rows, box, text, tap, expected }) => new Promise(
   };
   requestAnimationFrame(emptied);
 })`;
+
+/** Types `text` into the search box, taps "OK" and times until the list holds `expected` items and draws some, and the next frame. */
+const SERVER_SEARCH_IN_PAGE = `({ text, expected }) => new Promise((done, fail) => {
+  const host = () => document.querySelector('#listaproductos');
+  const drawn = () => (host() ? host().querySelectorAll('.doc-result').length : 0);
+  setTimeout(() => fail(new Error('server reply not drawn: ' + text)), 30000);
+  const box = document.querySelector('#prod');
+  box.value = text;
+  box.dispatchEvent(new Event('input', { bubbles: true }));
+  setTimeout(() => {
+    const start = performance.now();
+    const check = () => {
+      if (Number(host()?.dataset.total) !== expected || drawn() === 0) return requestAnimationFrame(check);
+      requestAnimationFrame(() => done(performance.now() - start));
+    };
+    document.querySelector('#okpro').click();
+    check();
+  }, 300);
+})`;
+
+/** Posts the search as the screen does and times until its reply is read and parsed. */
+const FETCH_REPLY_IN_PAGE = `async (text) => {
+  const start = performance.now();
+  const reply = await fetch('/tesmar/ajaxbuscarprov2.php', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'prod=' + text,
+  });
+  JSON.parse(await reply.text());
+  return performance.now() - start;
+}`;
 
 interface Case {
   list: string;
@@ -192,6 +224,56 @@ await withLoggedInApp('long-lists', async (page) => {
     tap: `LARGA${size}`,
     expected: size,
   }));
+
+  // The quotation screen's server search (the modify-order and draft screens draw the same list):
+  // the reply is served by the bench, as a sales server's reply of 500 or 5,000 products. Each run
+  // first shows a reply of one product, then times "OK" to the long list.
+  const reply = (n: number) =>
+    JSON.stringify({
+      productos: Array.from({ length: n }, (_, i) => ({
+        codigo: `M${i}`,
+        nombre: `Producto de prueba ${i}`,
+        precio: '1190',
+        precio2: '1.190',
+        preciosiniva: '1000',
+        oferta: '190',
+        descuento1: '0',
+        existencia: '25',
+        existencia2: '25',
+        embalaje: '12',
+        minimo: '900',
+        bodega: '01:25',
+      })),
+    });
+  const replies: Record<string, string> = { uno: reply(1), QQA: reply(500), QQB: reply(5000) };
+  await page.route('**/tesmar/ajaxbuscarprov2.php', (route) => {
+    const prod = new URLSearchParams(route.request().postData() ?? '').get('prod') ?? '';
+    return route.fulfill({ contentType: 'application/json', body: replies[prod] ?? reply(0) });
+  });
+  await page.evaluate('window.__test.open("formcotizacionofline")');
+  await page.locator('#okpro').waitFor();
+  const searchOnServer = (text: string, expected: number) =>
+    page.evaluate(`(${SERVER_SEARCH_IN_PAGE})(${JSON.stringify({ text, expected })})`) as Promise<number>;
+  const serverMeans: number[] = [];
+  for (const size of SIZES) {
+    const text = size === 500 ? 'QQA' : 'QQB';
+    const runs: number[] = [];
+    for (let run = -1; run < RUNS; run++) {
+      await searchOnServer('uno', 1);
+      const ms = await searchOnServer(text, size);
+      if (run >= 0) runs.push(ms); // the first is a warm-up
+    }
+    serverMeans.push(mean(runs));
+    console.log(`  quotation screen, server reply, ${size} items: ${figures(runs)}`);
+    // What the reply alone costs: its transfer from the bench and its parse, without the screen.
+    const fetched: number[] = [];
+    for (let run = 0; run < RUNS; run++)
+      fetched.push((await page.evaluate(`(${FETCH_REPLY_IN_PAGE})('${text}')`)) as number);
+    console.log(`    of which the reply's transfer and parse: ${figures(fetched)}`);
+  }
+  console.log(
+    `quotation screen, server reply: 5,000 vs 500 items, ratio ${(serverMeans[1] / serverMeans[0]).toFixed(2)}`,
+  );
 
   // The line-entry catalogue.
   const means: number[] = [];
