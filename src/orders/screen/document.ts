@@ -312,7 +312,8 @@ export class DocumentScreen {
     onFirstScreen: () => void = () => {},
   ): Promise<void> {
     const columns = await this.productColumns();
-    const current = () => token === this.searchToken;
+    // A newer search or line pick, or the screen left, stops the reading.
+    const current = () => token === this.searchToken && !this.ctx.signal.aborted;
     const onPage = () => {
       if (!current()) return;
       this.state.resultPages++;

@@ -262,7 +262,8 @@ export class VerifiedOrderScreen {
    */
   private async list(query: (paging: Paging) => Promise<PagedList<ProductItem>>, busy: boolean): Promise<void> {
     const token = ++this.listToken;
-    const current = () => token === this.listToken;
+    // A newer list, or the screen left, stops the reading.
+    const current = () => token === this.listToken && !this.ctx.signal.aborted;
     if (busy) this.p.dialogs.showBusy();
     let products: PagedList<ProductItem>;
     try {
