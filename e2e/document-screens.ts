@@ -161,19 +161,24 @@ export async function addManyProducts(
 
 /** Scrolls the page to the bottom of `list` (a windowed list draws its rows there as they come into view). */
 export async function scrollToEnd(list: Locator): Promise<void> {
-  // Rows still being read are drawn empty and take their own height once they arrive: scroll
-  // again until the end of the list shows read rows only.
+  // Rows still being read are drawn empty, and rows drawn for the first time take their own height
+  // once measured: scroll again until the end of the list shows read rows only and the list kept
+  // its height over two frames.
   await expect
-    .poll(async () => {
-      await list.evaluate((element) => {
-        const bottom = element.getBoundingClientRect().bottom + window.scrollY;
-        window.scrollTo(0, bottom - window.innerHeight);
-      });
-      return list.evaluate(
-        (element) =>
+    .poll(() =>
+      list.evaluate(async (element) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        const height = () => element.getBoundingClientRect().height;
+        window.scrollTo(0, element.getBoundingClientRect().bottom + window.scrollY - window.innerHeight);
+        const before = height();
+        await frame();
+        await frame();
+        return (
           element.querySelectorAll('.ui-long-list-pending').length === 0 &&
-          Math.round(element.getBoundingClientRect().bottom - window.innerHeight) <= 0,
-      );
-    })
+          height() === before &&
+          Math.round(element.getBoundingClientRect().bottom - window.innerHeight) <= 0
+        );
+      }),
+    )
     .toBe(true);
 }
