@@ -34,7 +34,8 @@ export async function shownCustomers(list: Locator): Promise<ShownCustomer[]> {
     // or while some are still being read (drawn empty, they would be skipped).
     const fresh = (shown: ShownCustomer[]) => {
       if (host.querySelector('.ui-long-list-pending')) return undefined;
-      if (all.length === 0) return shown;
+      // The first step waits for the first rows: a list just handed over may not be drawn yet.
+      if (all.length === 0) return shown.length > 0 || host.dataset.total === '0' ? shown : undefined;
       const last = key(all[all.length - 1]);
       const before = all.length > 1 ? key(all[all.length - 2]) : undefined;
       const at = shown.findIndex((c, i) => key(c) === last && (i === 0 || !before || key(shown[i - 1]) === before));
