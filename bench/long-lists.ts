@@ -100,21 +100,29 @@ interface Case {
 
 const time = (page: Page, c: Case) => page.evaluate(`(${TIME_IN_PAGE})(${JSON.stringify(c)})`) as Promise<number>;
 
-async function compare(page: Page, label: string, cases: (size: number) => Case, before?: () => Promise<void>) {
+/**
+ * Times `once` at each size (a warm-up first, then `RUNS` runs), prints the figures of each size
+ * (and what `after` adds) and the ratio of the means.
+ */
+async function compareSizes(
+  label: string,
+  once: (size: number) => Promise<number>,
+  after?: (size: number) => Promise<void>,
+) {
   const means: number[] = [];
   for (const size of SIZES) {
-    await before?.();
-    await time(page, cases(size)); // warm-up
+    await once(size); // warm-up
     const runs: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      await before?.();
-      runs.push(await time(page, cases(size)));
-    }
+    for (let run = 0; run < RUNS; run++) runs.push(await once(size));
     means.push(mean(runs));
     console.log(`  ${label}, ${size} items: ${figures(runs)}`);
+    await after?.(size);
   }
   console.log(`${label}: 5,000 vs 500 items, ratio ${(means[1] / means[0]).toFixed(2)}`);
 }
+
+const compare = (page: Page, label: string, cases: (size: number) => Case) =>
+  compareSizes(label, (size) => time(page, cases(size)));
 
 /**
  * The line-entry catalogue of one group and one presentation of `n` products (built from rows in
@@ -254,35 +262,25 @@ await withLoggedInApp('long-lists', async (page) => {
   await page.locator('#okpro').waitFor();
   const searchOnServer = (text: string, expected: number) =>
     page.evaluate(`(${SERVER_SEARCH_IN_PAGE})(${JSON.stringify({ text, expected })})`) as Promise<number>;
-  const serverMeans: number[] = [];
-  for (const size of SIZES) {
-    const text = size === 500 ? 'QQA' : 'QQB';
-    const runs: number[] = [];
-    for (let run = -1; run < RUNS; run++) {
+  const serverText = (size: number) => (size === 500 ? 'QQA' : 'QQB');
+  await compareSizes(
+    'quotation screen, server reply',
+    async (size) => {
       await searchOnServer('uno', 1);
-      const ms = await searchOnServer(text, size);
-      if (run >= 0) runs.push(ms); // the first is a warm-up
-    }
-    serverMeans.push(mean(runs));
-    console.log(`  quotation screen, server reply, ${size} items: ${figures(runs)}`);
-    // What the reply alone costs: its transfer from the bench and its parse, without the screen.
-    const fetched: number[] = [];
-    for (let run = 0; run < RUNS; run++)
-      fetched.push((await page.evaluate(`(${FETCH_REPLY_IN_PAGE})('${text}')`)) as number);
-    console.log(`    of which the reply's transfer and parse: ${figures(fetched)}`);
-  }
-  console.log(
-    `quotation screen, server reply: 5,000 vs 500 items, ratio ${(serverMeans[1] / serverMeans[0]).toFixed(2)}`,
+      return searchOnServer(serverText(size), size);
+    },
+    async (size) => {
+      // What the reply alone costs: its transfer from the bench and its parse, without the screen.
+      const fetched: number[] = [];
+      for (let run = 0; run < RUNS; run++)
+        fetched.push((await page.evaluate(`(${FETCH_REPLY_IN_PAGE})('${serverText(size)}')`)) as number);
+      console.log(`    of which the reply's transfer and parse: ${figures(fetched)}`);
+    },
   );
 
   // The line-entry catalogue.
-  const means: number[] = [];
-  for (const size of SIZES) {
-    await page.evaluate(`(${CATALOGUE_IN_PAGE})(${size})`); // warm-up
-    const runs: number[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push((await page.evaluate(`(${CATALOGUE_IN_PAGE})(${size})`)) as number);
-    means.push(mean(runs));
-    console.log(`  line-entry catalogue, opened section, ${size} items: ${figures(runs)}`);
-  }
-  console.log(`line-entry catalogue, opened section: 5,000 vs 500 items, ratio ${(means[1] / means[0]).toFixed(2)}`);
+  await compareSizes(
+    'line-entry catalogue, opened section',
+    (size) => page.evaluate(`(${CATALOGUE_IN_PAGE})(${size})`) as Promise<number>,
+  );
 });
